@@ -1,0 +1,189 @@
+/**
+ * The contract between the app and the service: for each of the 24 methods, its params (the
+ * members of "params" in the order they are sent) and its result. The service validates params
+ * against these schemas; the app orders and encodes params from them, so a renamed or retyped
+ * member breaks both sides at build time.
+ */
+import { type Static, type TObject, type TProperties, Type } from '@sinclair/typebox';
+import {
+  AlimentWire,
+  DataTypeWire,
+  FamilleWire,
+  HomeElementWire,
+  Int,
+  ListeAlimentsWire,
+  ListeJoursWire,
+  ListeRepasWire,
+  nutrientReals,
+  nutrientTotalsWithAlerts,
+  nutrientValuesWithTypes,
+  PersonneWire,
+  ProfilDefaultWire,
+  Real,
+  SymptomeWire,
+  Text,
+  UtilisateurWire,
+  VersionWire,
+} from './records';
+
+/** Path of the API under the service's base URL. */
+export const API_PATH = 'api/v1.4.0/';
+
+/** "version" comes first, before the credentials, in three methods. */
+const versioned = { version: Int() };
+const credentials = { login: Text(), password: Text() };
+const now = Type.Boolean();
+
+const params = <P extends TProperties>(props: P): TObject<P> => Type.Object(props, { additionalProperties: true });
+const list = <K extends string, S extends TObject>(key: K, record: S) =>
+  Type.Object({ [key]: Type.Array(record) } as { [k in K]: ReturnType<typeof Type.Array<S>> });
+/** Result of a method whose reply the app does not read: how many rows were removed. */
+const deletion = Type.Object({ deleted: Int() });
+
+const personFields = {
+  prenom: Text(),
+  poids: Real(),
+  medicament: Int(),
+  seuil_saccharose: Real(),
+  seuil_amidon: Real(),
+  tolerance_lactose: Int(),
+  tolerance_fructose: Int(),
+};
+
+const foodFields = {
+  id_familles: Int(),
+  /** The owning person for a family-99 food; null (or 0) for a shared food. */
+  id_personnes: Type.Union([Int(), Type.Null()]),
+  unite: Int(),
+  nom: Text(),
+  actif: Int(),
+  ...nutrientValuesWithTypes(),
+};
+
+export const METHODS = {
+  'utilisateur.search': {
+    params: params({ ...versioned, ...credentials }),
+    result: list('utilisateurs', UtilisateurWire),
+  },
+  'symptome.search': {
+    params: params({ ...credentials }),
+    result: list('symptomes', SymptomeWire),
+  },
+  'version.search': {
+    params: params({ ...versioned, ...credentials }),
+    result: list('versions', VersionWire),
+  },
+  'personne.search': {
+    params: params({ ...versioned, ...credentials }),
+    result: list('personnes', PersonneWire),
+  },
+  'profil_default.search': {
+    params: params({ ...credentials }),
+    result: list('profil_default', ProfilDefaultWire),
+  },
+  'personne.add': {
+    params: params({ ...credentials, id_utilisateurs: Int(), ...personFields }),
+    result: list('personnes', PersonneWire),
+  },
+  'home_elements.search': {
+    params: params({ ...credentials }),
+    result: list('home_elements', HomeElementWire),
+  },
+  'aliment.search': {
+    params: params({ ...credentials, id_personnes: Int() }),
+    result: list('aliments', AlimentWire),
+  },
+  'famille.search': {
+    params: params({ ...credentials }),
+    result: list('familles', FamilleWire),
+  },
+  'data_type.search': {
+    params: params({ ...credentials }),
+    result: list('data_types', DataTypeWire),
+  },
+  'liste_jours.search': {
+    params: params({ ...credentials, id_personnes: Int(), now: Type.Optional(now) }),
+    result: list('liste_jours', ListeJoursWire),
+  },
+  'liste_repas.search': {
+    params: params({ ...credentials, id_liste_jours: Type.Optional(Int()) }),
+    result: list('liste_repas', ListeRepasWire),
+  },
+  'liste_jours.add': {
+    params: params({ ...credentials, id_personnes: Int(), now }),
+    result: list('liste_jours', ListeJoursWire),
+  },
+  'liste_jours.update': {
+    params: params({ ...credentials, id: Int(), ...nutrientReals() }),
+    result: list('liste_jours', ListeJoursWire),
+  },
+  'liste_repas.add': {
+    params: params({ ...credentials, id_liste_jours: Int(), now }),
+    result: list('liste_repas', ListeRepasWire),
+  },
+  'liste_repas.update': {
+    params: params({ ...credentials, id: Int(), ...nutrientTotalsWithAlerts() }),
+    result: list('liste_repas', ListeRepasWire),
+  },
+  'liste_aliments.add': {
+    params: params({ ...credentials, id_liste_repas: Int(), id_aliments: Int(), quantite: Real() }),
+    result: list('liste_aliments', ListeAlimentsWire),
+  },
+  'liste_aliments.deleteByIdListeRepas': {
+    params: params({ ...credentials, id_liste_repas: Int() }),
+    result: deletion,
+  },
+  'liste_aliments.search': {
+    params: params({ ...credentials, id_liste_repas: Int() }),
+    result: list('liste_aliments', ListeAlimentsWire),
+  },
+  'aliment.update': {
+    params: params({ ...credentials, id: Int(), ...foodFields }),
+    result: list('aliments', AlimentWire),
+  },
+  'aliment.add': {
+    params: params({ ...credentials, ...foodFields }),
+    result: list('aliments', AlimentWire),
+  },
+  'personne.update': {
+    params: params({ ...credentials, id: Int(), ...personFields }),
+    result: list('personnes', PersonneWire),
+  },
+  'procedure.deleteDataByPerson': {
+    params: params({ ...credentials, id: Int() }),
+    result: deletion,
+  },
+  'utilisateur.update': {
+    params: params({
+      ...credentials,
+      id: Int(),
+      email: Text(),
+      admin: Int(),
+      newPassword: Text(),
+      newEmail: Text(),
+    }),
+    result: list('utilisateurs', UtilisateurWire),
+  },
+} as const;
+
+export type MethodName = keyof typeof METHODS;
+export const METHOD_NAMES = Object.keys(METHODS) as MethodName[];
+
+export type MethodParams<M extends MethodName> = Static<(typeof METHODS)[M]['params']>;
+export type MethodResult<M extends MethodName> = Static<(typeof METHODS)[M]['result']>;
+/** The params of a method without the credentials (and "version"), which the envelope adds. */
+export type OwnParams<M extends MethodName> = Omit<MethodParams<M>, 'login' | 'password' | 'version'>;
+
+/** The members of a method's params in the order in which they are sent. */
+export function paramOrder(method: MethodName): string[] {
+  return Object.keys(METHODS[method].params.properties);
+}
+
+/** True when the method's params start with "version" = 1. */
+export function isVersioned(method: MethodName): boolean {
+  return paramOrder(method)[0] === 'version';
+}
+
+export function isMethodName(name: string): name is MethodName {
+  return Object.hasOwn(METHODS, name);
+}

@@ -1,0 +1,140 @@
+/**
+ * Wire forms of the records that the service returns. Integers are JSON integers; reals are any
+ * JSON number; `date` is "yyyy-MM-dd" and `heure` "HH:mm:ss".
+ */
+import { type Static, type TInteger, type TNumber, Type } from '@sinclair/typebox';
+import { NUTRIENT_KEYS, type NutrientAlertKey, type NutrientKey, type NutrientTypeKey } from './nutrients';
+
+export const Int = (): TInteger => Type.Integer();
+export const Real = (): TNumber => Type.Number();
+export const Text = () => Type.String();
+
+/** The thirteen nutrients as reals, in nutrient order. */
+export function nutrientReals(): Record<NutrientKey, TNumber> {
+  return Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, Real()])) as Record<NutrientKey, TNumber>;
+}
+
+/** Each nutrient followed by its value-type code: calories, calories_types, proteines, … */
+export function nutrientValuesWithTypes(): Record<NutrientKey, TNumber> & Record<NutrientTypeKey, TInteger> {
+  return Object.fromEntries(
+    NUTRIENT_KEYS.flatMap((k) => [
+      [k, Real()],
+      [`${k}_types`, Int()],
+    ]),
+  ) as Record<NutrientKey, TNumber> & Record<NutrientTypeKey, TInteger>;
+}
+
+/** Each nutrient followed by its alert: calories, alerte_calories, proteines, … */
+export function nutrientTotalsWithAlerts(): Record<NutrientKey, TNumber> & Record<NutrientAlertKey, TInteger> {
+  return Object.fromEntries(
+    NUTRIENT_KEYS.flatMap((k) => [
+      [k, Real()],
+      [`alerte_${k}`, Int()],
+    ]),
+  ) as Record<NutrientKey, TNumber> & Record<NutrientAlertKey, TInteger>;
+}
+
+export const UtilisateurWire = Type.Object({
+  id: Int(),
+  login: Text(),
+  password: Text(),
+  email: Text(),
+  admin: Int(),
+});
+
+export const SymptomeWire = Type.Object({ id: Int(), nom: Text() });
+
+export const VersionWire = Type.Object({
+  id: Int(),
+  nom: Text(),
+  date: Text(),
+  infos: Text(),
+  is_dev_alt_nom: Text(),
+  is_dev_alt_date: Text(),
+  is_dev_alt_infos: Text(),
+});
+
+export const PersonneWire = Type.Object({
+  id: Int(),
+  id_utilisateurs: Int(),
+  prenom: Text(),
+  poids: Type.Union([Real(), Type.Null()]),
+  medicament: Int(),
+  seuil_saccharose: Type.Union([Real(), Type.Null()]),
+  seuil_amidon: Type.Union([Real(), Type.Null()]),
+  tolerance_lactose: Int(),
+  tolerance_fructose: Int(),
+});
+
+export const ProfilDefaultWire = Type.Object({
+  poids: Real(),
+  medicament: Int(),
+  seuil_saccharose: Real(),
+  seuil_amidon: Real(),
+  tolerance_lactose: Int(),
+  tolerance_fructose: Int(),
+});
+
+export const HomeElementWire = Type.Object({
+  id: Int(),
+  name: Text(),
+  icon: Text(),
+  screen: Text(),
+  affichage: Int(),
+});
+
+/** A food. `id_personnes` is 0 for a shared food and the owning person's id for a family-99 food. */
+export const AlimentWire = Type.Object({
+  id: Int(),
+  id_familles: Int(),
+  id_personnes: Int(),
+  unite: Int(),
+  nom: Text(),
+  actif: Int(),
+  ...nutrientValuesWithTypes(),
+});
+
+export const FamilleWire = Type.Object({ id: Int(), nom: Text() });
+
+export const DataTypeWire = Type.Object({
+  id: Int(),
+  nom: Text(),
+  show_type: Int(),
+  show_value: Int(),
+  show_warning: Int(),
+  default_value: Real(),
+});
+
+export const ListeJoursWire = Type.Object({
+  id: Int(),
+  id_personnes: Int(),
+  date: Text(),
+  ...nutrientReals(),
+});
+
+export const ListeRepasWire = Type.Object({
+  id: Int(),
+  id_liste_jours: Int(),
+  heure: Text(),
+  ...nutrientTotalsWithAlerts(),
+});
+
+export const ListeAlimentsWire = Type.Object({
+  id: Int(),
+  id_liste_repas: Int(),
+  id_aliments: Int(),
+  quantite: Real(),
+});
+
+export type UtilisateurWire = Static<typeof UtilisateurWire>;
+export type SymptomeWire = Static<typeof SymptomeWire>;
+export type VersionWire = Static<typeof VersionWire>;
+export type PersonneWire = Static<typeof PersonneWire>;
+export type ProfilDefaultWire = Static<typeof ProfilDefaultWire>;
+export type HomeElementWire = Static<typeof HomeElementWire>;
+export type AlimentWire = Static<typeof AlimentWire>;
+export type FamilleWire = Static<typeof FamilleWire>;
+export type DataTypeWire = Static<typeof DataTypeWire>;
+export type ListeJoursWire = Static<typeof ListeJoursWire>;
+export type ListeRepasWire = Static<typeof ListeRepasWire>;
+export type ListeAlimentsWire = Static<typeof ListeAlimentsWire>;
