@@ -1,0 +1,5 @@
+export function Screen_Creation_Recap() {
+  return null;
+}
+
+export default Screen_Creation_Recap;
