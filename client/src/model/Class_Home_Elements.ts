@@ -1,0 +1,34 @@
+import type { JsonValue } from './exactJson';
+import { asObject, readInt, readText } from './wireRead';
+
+/** A tile of the home menu: its label, its icon's code point (decimal text) and the screen it opens. */
+export class Class_Home_Elements {
+  constructor(
+    public name = '',
+    public icon = '',
+    public screen = '',
+  ) {}
+
+  /** One entry of "home_elements", with its "affichage": only 1 makes a tile. */
+  static readHomeElement(value: JsonValue): { element: Class_Home_Elements; affichage: number } {
+    const o = asObject(value, 'home_element');
+    readInt(o, 'id');
+    const element = new Class_Home_Elements(readText(o, 'name'), readText(o, 'icon'), readText(o, 'screen'));
+    return { element, affichage: readInt(o, 'affichage') };
+  }
+
+  /** The tiles of a "home_elements" list, in reply order, without the hidden ones. */
+  static readHomeElements(entries: readonly JsonValue[]): Class_Home_Elements[] {
+    return entries
+      .map((entry) => Class_Home_Elements.readHomeElement(entry))
+      .filter((read) => read.affichage === 1)
+      .map((read) => read.element);
+  }
+
+  /** The icon's code point, or null when `icon` is not a decimal number naming a code point. */
+  iconCodePoint(): number | null {
+    if (!/^\d+$/.test(this.icon)) return null;
+    const codePoint = Number(this.icon);
+    return codePoint <= 0x10ffff ? codePoint : null;
+  }
+}

@@ -1,0 +1,48 @@
+import type { Class_Aliment } from './Class_Aliment';
+import type { Class_Data_Types } from './Class_Data_Types';
+import type { Class_Famille } from './Class_Famille';
+import { Class_Personne } from './Class_Personne';
+import type { Class_Symptome } from './Class_Symptome';
+import type { Class_Version } from './Class_Version';
+import type { JsonValue } from './exactJson';
+import { asObject, readInt, readText } from './wireRead';
+
+/**
+ * The logged-in account. One record per login, passed by reference to every screen, which read and
+ * change it in place; nothing of it is stored on the device. `password` is the digest the service
+ * returned, never the typed password.
+ */
+export class Class_Utilisateur {
+  constructor(
+    public id = 0,
+    public login = '',
+    public password = '',
+    public email = '',
+    /** 1: administrator. */
+    public admin = 0,
+    /** The chosen person; an empty person until one is chosen. */
+    public personne: Class_Personne = Class_Personne.empty(),
+    public aliments: Class_Aliment[] = [],
+    public symptomes: Class_Symptome[] = [],
+    public versions: Class_Version[] = [],
+    public familles: Class_Famille[] = [],
+    public data_types: Class_Data_Types[] = [],
+  ) {}
+
+  /** A fresh account from the first entry of "utilisateurs", with an empty person and empty lists. */
+  static readUtilisateur(value: JsonValue): Class_Utilisateur {
+    const o = asObject(value, 'utilisateur');
+    return new Class_Utilisateur(
+      readInt(o, 'id'),
+      readText(o, 'login'),
+      readText(o, 'password'),
+      readText(o, 'email'),
+      readInt(o, 'admin'),
+    );
+  }
+
+  /** The credentials that every request after login carries. */
+  credentials(): { login: string; password: string } {
+    return { login: this.login, password: this.password };
+  }
+}

@@ -1,0 +1,117 @@
+/**
+ * The JSON-RPC envelope. Every request is a POST of {"jsonrpc","method","params"} (no "id") to the
+ * base URL + API path; params go in the order the contract lists them, credentials first ("version"
+ * 1 before them where the method wants it). Whether a number is sent as a real (70.0) or an integer
+ * (70) is read from the contract's schema, so a caller passes plain numbers.
+ *
+ * Nothing is kept between requests: no token, no cache, no cookie, no retry, no time limit.
+ */
+import type { TSchema } from '@sinclair/typebox';
+import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '../../../protocol/methods';
+import { decodeJson, encodeJson, integerNumber, type JsonObject, type JsonValue, realNumber } from '../model/exactJson';
+import { asObject } from '../model/wireRead';
+import type { RpcReply } from './replies';
+
+export interface Credentials {
+  login: string;
+  password: string;
+}
+
+/** Sends one request body to a URL and resolves with the whole reply body as text. */
+export type Transport = (url: string, body: string) => Promise<string>;
+
+export const REQUEST_HEADERS = {
+  'content-type': 'application/json; charset=utf-8',
+  accept: 'application/json',
+} as const;
+
+/** A fresh fetch per request, without cookies; a body that is not UTF-8 is a failure. */
+export const fetchTransport: Transport = async (url, body) => {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: REQUEST_HEADERS,
+    body,
+    credentials: 'omit',
+    cache: 'no-store',
+  });
+  return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+};
+
+export interface Rpc {
+  /** Sends the method with its own params and resolves with the decoded reply object. */
+  call<M extends MethodName>(method: M, credentials: Credentials, params: OwnParams<M>): Promise<RpcReply>;
+}
+
+/** The build setting VITE_NUTRILO_BASE_URL, else the origin that served the app. */
+export function defaultBaseUrl(): string {
+  const configured: unknown = import.meta.env.VITE_NUTRILO_BASE_URL;
+  if (typeof configured === 'string' && configured !== '') return configured;
+  return new URL('/', location.href).href;
+}
+
+export function apiUrl(baseUrl: string): string {
+  return new URL(API_PATH, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
+}
+
+type NumberKind = 'real' | 'integer' | 'none';
+
+function numberKind(schema: TSchema | undefined): NumberKind {
+  if (!schema) return 'none';
+  if (schema.type === 'number') return 'real';
+  if (schema.type === 'integer') return 'integer';
+  const branches: unknown = schema.anyOf;
+  if (Array.isArray(branches)) {
+    for (const branch of branches as TSchema[]) {
+      const kind = numberKind(branch);
+      if (kind !== 'none') return kind;
+    }
+  }
+  return 'none';
+}
+
+function encodeParam(method: MethodName, key: string, value: unknown): JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    const kind = numberKind(METHODS[method].params.properties[key as never] as TSchema | undefined);
+    if (kind === 'real') return realNumber(value);
+    if (kind === 'integer') return integerNumber(value);
+  }
+  throw new Error(`${method}: "${key}" cannot be sent as ${typeof value}`);
+}
+
+/** The request body text of one call. */
+export function buildRequestBody<M extends MethodName>(method: M, credentials: Credentials, own: OwnParams<M>): string {
+  // The own params are indexed by the names the contract lists, which the typed signature guarantees.
+  const ownByName = own as Record<string, unknown>;
+  const params: JsonObject = {};
+  for (const key of paramOrder(method)) {
+    let value: unknown;
+    if (key === 'version' && isVersioned(method)) value = 1;
+    else if (key === 'login') value = credentials.login;
+    else if (key === 'password') value = credentials.password;
+    else value = ownByName[key];
+    if (value !== undefined) params[key] = encodeParam(method, key, value);
+  }
+  return encodeJson({ jsonrpc: '2.0', method, params });
+}
+
+/** Decodes a reply body; anything but a JSON object (an HTML error page, say) is a failure. */
+export function decodeReply(text: string): RpcReply {
+  return asObject(decodeJson(text), 'reply');
+}
+
+export interface RpcOptions {
+  baseUrl?: string;
+  transport?: Transport;
+}
+
+export function createRpc(options: RpcOptions = {}): Rpc {
+  const url = apiUrl(options.baseUrl ?? defaultBaseUrl());
+  const transport = options.transport ?? fetchTransport;
+  return {
+    async call(method, credentials, params) {
+      const body = buildRequestBody(method, credentials, params);
+      return decodeReply(await transport(url, body));
+    },
+  };
+}
