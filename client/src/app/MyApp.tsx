@@ -1,0 +1,38 @@
+/**
+ * The root of the interface: theme, picker language, bottom messages and the stack of screens,
+ * whose bottom entry is the welcome screen for the whole life of the page.
+ */
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { enUS, frFR } from '@mui/x-date-pickers/locales';
+import 'dayjs/locale/fr';
+import { useMemo } from 'react';
+import { Screen_Splash } from '../screens/Screen_Splash';
+import { systemPickerLanguage } from './language';
+import { MessagesProvider } from './messages';
+import { NavigatorProvider } from './navigation';
+import { APP_TITLE } from './screenParams';
+import { buildTheme } from './theme';
+
+export function MyApp() {
+  const theme = useMemo(buildTheme, []);
+  const language = useMemo(systemPickerLanguage, []);
+  const pickerTexts = (language === 'fr' ? frFR : enUS).components.MuiLocalizationProvider.defaultProps.localeText;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language} localeText={pickerTexts}>
+        <MessagesProvider>
+          <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+            <NavigatorProvider root={<Screen_Splash title={APP_TITLE} />} />
+          </Box>
+        </MessagesProvider>
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+export default MyApp;

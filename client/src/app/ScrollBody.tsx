@@ -1,0 +1,29 @@
+/**
+ * The body under a title bar: fills the rest of the window, centres its content and scrolls
+ * vertically with a scroll bar that stays visible (phones hide overlay scroll bars otherwise).
+ */
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+export const alwaysVisibleScrollBar: SxProps<Theme> = {
+  overflowY: 'scroll',
+  overflowX: 'hidden',
+  '&::-webkit-scrollbar': { width: 8, backgroundColor: 'rgba(0,0,0,0.06)' },
+  '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 },
+};
+
+export function ScrollBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  return (
+    <Box
+      component="main"
+      sx={[
+        alwaysVisibleScrollBar,
+        { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}

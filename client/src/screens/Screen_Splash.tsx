@@ -1,0 +1,95 @@
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { BannerTitleBar } from '../app/BannerTitleBar';
+import { Globals, useScreenSize } from '../app/Class_Globals';
+import { Screen_Utilisateur } from '../app/lazyScreens';
+import { useNavigator } from '../app/navigation';
+import { ScrollBody } from '../app/ScrollBody';
+import { APP_TITLE } from '../app/screenParams';
+import { framedShape } from '../app/shapes';
+
+const USES: readonly (readonly string[])[] = [
+  ['CONSTITUER SON REPAS'],
+  ['CONSULTER UNE BASE DE DONNÉES', 'NUTRITIONNELLE AVEC FOCUS GLUCIDIQUE'],
+  ['SUIVRE SES QUANTITÉS DE GLUCIDES'],
+  ['TENIR SON JOURNAL ALIMENTAIRE'],
+];
+
+/** The welcome screen, bottom of the stack: what the app does, and the way in. */
+export function Screen_Splash({ title }: { title: string }) {
+  const { width, height, min } = useScreenSize();
+  const nav = useNavigator();
+  const goToScreen_Utilisateur = () => {
+    void nav.push(<Screen_Utilisateur title={APP_TITLE} depth={1} />);
+  };
+  const gapY = `${Globals.size_s * height}px`;
+  const box = {
+    ...framedShape,
+    bgcolor: 'background.paper',
+    p: `${Globals.size_s * min}px ${Globals.size_m * width}px`,
+    mt: gapY,
+  };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BannerTitleBar title={title} />
+      <ScrollBody sx={{ px: `${Globals.size_m * width}px`, pb: gapY }}>
+        <Box sx={{ ...box, alignSelf: 'stretch' }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', textAlign: 'center', fontSize: Globals.size_l * min }}>
+            UNE APPLICATION D&apos;AIDE NUTRITIONNELLE
+          </Typography>
+        </Box>
+        <Box
+          component="ul"
+          sx={{ ...box, alignSelf: 'stretch', ml: `${Globals.size_xxxl * width}px`, mb: 0, listStyle: 'none' }}
+        >
+          {USES.map((lines) => (
+            <Box
+              component="li"
+              key={lines[0]}
+              sx={{ display: 'flex', alignItems: 'flex-start', gap: `${Globals.size_s * width}px`, py: 0.5 }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  flexShrink: 0,
+                  width: Globals.size_s * min,
+                  height: Globals.size_s * min,
+                  mt: `${Globals.size_m * min * 0.4}px`,
+                  borderRadius: '50%',
+                  bgcolor: 'primary.dark',
+                }}
+              />
+              <Typography sx={{ fontSize: Globals.size_m * min }}>
+                {lines.map((line, i) => (
+                  <Box component="span" key={line} sx={{ display: 'block' }}>
+                    {line}
+                    {i < lines.length - 1 ? ' ' : ''}
+                  </Box>
+                ))}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ height: Globals.size_l * height, flexShrink: 0 }} />
+        <Button
+          variant="contained"
+          onClick={goToScreen_Utilisateur}
+          startIcon={<PersonIcon sx={{ fontSize: `${Globals.size_l * width}px !important` }} />}
+          sx={{
+            ...framedShape,
+            fontWeight: 'bold',
+            fontSize: Globals.size_l * min,
+            px: `${Globals.size_l * width}px`,
+            flexShrink: 0,
+          }}
+        >
+          SE CONNECTER
+        </Button>
+      </ScrollBody>
+    </Box>
+  );
+}
+
+export default Screen_Splash;

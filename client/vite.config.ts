@@ -1,0 +1,64 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The service that the dev server stands in front of; the built app is served by the service itself.
+const SERVICE = 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  // VITE_NUTRILO_BASE_URL (the service's base URL, ending in "/") is read from the environment at
+  // build time; without it the app calls the origin that served it.
+  envDir: fileURLToPath(new URL('..', import.meta.url)),
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: {
+      '/api': SERVICE,
+      '/nutrilo_privacy_policy.html': SERVICE,
+    },
+  },
+  preview: {
+    proxy: {
+      '/api': SERVICE,
+      '/nutrilo_privacy_policy.html': SERVICE,
+    },
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'NUTRILO',
+        short_name: 'NUTRILO',
+        description: "Une application d'aide nutritionnelle avec focus glucidique",
+        lang: 'fr',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#7eb4b9',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Only the app's own files are cached; the service's replies always come from the service.
+        globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /nutrilo_privacy_policy\.html$/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+});
