@@ -1,5 +1,233 @@
-export function Screen_Creation() {
-  return null;
+/**
+ * The meal builder: search a food, type the quantity eaten, add it to the selection, correct or
+ * remove lines, and go on to the recap. A new meal's selection is kept on the device per person
+ * until the meal is saved, so it survives leaving the screen and the app; a saved meal being
+ * changed (from the day recap) is edited in its own line records and nothing is stored.
+ */
+import AddIcon from '@mui/icons-material/Add';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Globals, useScreenSize } from '../app/Class_Globals';
+import { debugLog } from '../app/messages';
+import { useNavigator } from '../app/navigation';
+import { ScreenFrame } from '../app/ScreenFrame';
+import { APP_TITLE, type ScreenParams } from '../app/screenParams';
+import type { Class_Aliment } from '../model/Class_Aliment';
+import type { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
+import { createFoodSearch } from '../model/foodSearch';
+import { addAliment, changeSelection2, deleteSelection, NOTHING_CHOSEN } from '../model/mealBuilder';
+import { filterNumberEntry, parseNumberEntry } from '../model/numberEntry';
+import { shortestRealText } from '../model/numberText';
+import { browserPreferences, type PreferencesStore, readData, saveData } from '../model/storedSelection';
+import { DELETE_CONFIRMED, DeleteDialog } from './creation/DeleteDialog';
+import { FoodSearchList } from './creation/FoodSearchList';
+import { bodyFontSize, HeadingBox, SectionLabel, savedMealHeading } from './creation/HeadingBox';
+import { MainButton } from './creation/MainButton';
+import { QuantityDialog } from './creation/QuantityDialog';
+import { SelectionTable } from './creation/SelectionTable';
+import { Screen_Creation_Recap } from './Screen_Creation_Recap';
+
+export interface Screen_CreationProps extends ScreenParams {
+  /** True when a saved meal is changed (opened from the day recap's meal dialog). */
+  modify: boolean;
+  /** Position of the changed meal's day in the person's `liste_jours`; -1 for a new meal. */
+  indexJour: number;
+  /** Position of the changed meal in that day's meals; -1 for a new meal. */
+  indexRepas: number;
+  /** Where a new meal's selection is kept; the browser's localStorage unless a test gives one. */
+  preferences?: PreferencesStore;
+}
+
+export function Screen_Creation(props: Screen_CreationProps) {
+  const { utilisateur, depth, modify, indexJour, indexRepas } = props;
+  const nav = useNavigator();
+  const { width, height, min } = useScreenSize();
+  const [preferences] = useState(() => props.preferences ?? browserPreferences());
+  const personne = utilisateur.personne;
+
+  // The selection is one list shared by reference with the recap (and, when a meal is changed, its
+  // lines are the saved meal's records), so it is changed in place and the screen redrawn.
+  const selection = useRef<Class_Liste_Aliments[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [chosen, setChosen] = useState<Class_Aliment | null>(null);
+  const [quantityText, setQuantityText] = useState('');
+  const searchInput = useRef<HTMLInputElement>(null);
+
+  const foodSearch = useMemo(() => createFoodSearch(utilisateur.aliments), [utilisateur.aliments]);
+  const found = useMemo(() => foodSearch.search(searchText), [foodSearch, searchText]);
+
+  useEffect(() => {
+    if (modify) {
+      // retrieveRepas: the saved meal's own line records, so that a changed quantity shows in it too.
+      const repas = personne.liste_jours[indexJour]?.liste_repas[indexRepas];
+      if (!repas) debugLog(`fatal error : can't find repas ${indexJour} ${indexRepas}`);
+      selection.current = repas ? [...repas.liste_aliments] : [];
+    } else {
+      selection.current = readData(preferences, personne.id, utilisateur.aliments, debugLog);
+    }
+    setLoading(false);
+  }, [modify, personne, indexJour, indexRepas, preferences, utilisateur.aliments]);
+
+  const saveIfNew = () => {
+    if (!modify) saveData(preferences, personne.id, selection.current);
+  };
+
+  const typedQuantity = parseNumberEntry(quantityText);
+  const chosenId = chosen?.id ?? NOTHING_CHOSEN;
+  const canAdd = chosen !== null && typedQuantity !== NOTHING_CHOSEN;
+
+  const onAjouter = () => {
+    if (!chosen || !addAliment(selection.current, chosen, chosenId, typedQuantity)) return;
+    setChosen(null);
+    setQuantityText('');
+    setSearchText('');
+    saveIfNew();
+    redraw();
+  };
+
+  const showDelete = async (line: Class_Liste_Aliments) => {
+    const answer = await nav.push(<DeleteDialog />, { kind: 'dialog' });
+    if (answer !== DELETE_CONFIRMED) return;
+    if (deleteSelection(selection.current, line.id_aliments, line.quantite)) saveIfNew();
+    redraw();
+  };
+
+  const changeSelection = async (line: Class_Liste_Aliments) => {
+    const start = line.quantite;
+    const text = await nav.push(<QuantityDialog initialText={shortestRealText(start)} />, { kind: 'dialog' });
+    if (text === undefined) return;
+    if (changeSelection2(selection.current, line.id_aliments, start, parseNumberEntry(text))) saveIfNew();
+    redraw();
+  };
+
+  const goToScreen_Creation_Recap = async () => {
+    if (selection.current.length === 0) return;
+    await nav.push(
+      <Screen_Creation_Recap
+        title={APP_TITLE}
+        utilisateur={utilisateur}
+        depth={depth + 1}
+        lines={selection.current}
+        modify={modify}
+        indexJour={indexJour}
+        indexRepas={indexRepas}
+      />,
+    );
+    redraw();
+  };
+
+  const fontSize = bodyFontSize(min);
+  const gapY = `${Globals.size_s * height}px`;
+  const heading = modify ? savedMealHeading(personne, indexJour, indexRepas) : 'MON REPAS';
+
+  return (
+    <ScreenFrame {...props} homeCount={modify ? depth - 2 : depth - 3}>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 200 }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 900,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            px: `${Globals.size_m * width}px`,
+            pb: `${Globals.size_l * height}px`,
+          }}
+        >
+          <HeadingBox text={heading} />
+
+          <SectionLabel id="search-label" text="CHERCHER UN ALIMENT" />
+          <TextField
+            inputRef={searchInput}
+            value={searchText}
+            onChange={(e) => setSearchText(e.target.value)}
+            placeholder="Rechercher"
+            fullWidth
+            size="small"
+            sx={{ bgcolor: 'background.paper' }}
+            slotProps={{
+              htmlInput: { 'aria-labelledby': 'search-label', autoComplete: 'off', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label="Effacer la recherche"
+                      title="Effacer la recherche"
+                      edge="end"
+                      size="small"
+                      onClick={() => {
+                        setSearchText('');
+                        searchInput.current?.blur();
+                      }}
+                    >
+                      <ClearIcon fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Box sx={{ height: gapY, flexShrink: 0 }} />
+          <FoodSearchList key={searchText} foods={found} chosen={chosen} onChoose={setChosen} fontSize={fontSize} />
+
+          <SectionLabel id="quantity-label" text="SAISIR LA QUANTITE" />
+          <TextField
+            label={chosen && chosen.unite !== -1 ? 'unité' : 'grammes'}
+            value={quantityText}
+            disabled={chosen === null}
+            onChange={(e) => setQuantityText(filterNumberEntry(e.target.value))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') onAjouter();
+            }}
+            fullWidth
+            size="small"
+            sx={{ bgcolor: 'transparent', '& .MuiInputBase-root': { bgcolor: 'background.paper' } }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off', enterKeyHint: 'done' } }}
+          />
+          <Box sx={{ height: gapY, flexShrink: 0 }} />
+          <MainButton startIcon={<AddIcon />} onClick={onAjouter} disabled={!canAdd}>
+            AJOUTER
+          </MainButton>
+
+          <SectionLabel id="selection-title" text="MA SELECTION" />
+          <Box sx={{ alignSelf: 'stretch', border: '1px solid', borderColor: 'divider', borderRadius: 1 }}>
+            <SelectionTable
+              selection={selection.current}
+              fontSize={fontSize}
+              onDelete={(line) => void showDelete(line)}
+              onChange={(line) => void changeSelection(line)}
+            />
+          </Box>
+          <Box sx={{ height: `${Globals.size_m * height}px`, flexShrink: 0 }} />
+          <MainButton
+            startIcon={<CheckIcon />}
+            onClick={() => void goToScreen_Creation_Recap()}
+            disabled={selection.current.length === 0}
+          >
+            VALIDER
+          </MainButton>
+        </Box>
+      )}
+    </ScreenFrame>
+  );
 }
 
 export default Screen_Creation;

@@ -1,0 +1,31 @@
+/** The confirmation before a line leaves the selection; it must be answered ("Oui" or "Annuler"). */
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { StackDialog, useStackEntry } from '../../app/navigation';
+
+export const DELETE_CONFIRMED = 'oui';
+
+export function DeleteDialog() {
+  const entry = useStackEntry();
+  return (
+    <StackDialog
+      dismissible={false}
+      aria-labelledby="delete-dialog-title"
+      aria-describedby="delete-dialog-text"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="delete-dialog-title">Confirmation</DialogTitle>
+      <DialogContent>
+        <DialogContentText id="delete-dialog-text">Voulez-vous vraiment supprimer cet aliment ?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close()}>Annuler</Button>
+        <Button onClick={() => entry.close(DELETE_CONFIRMED)}>Oui</Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}

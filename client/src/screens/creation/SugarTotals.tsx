@@ -1,0 +1,71 @@
+/**
+ * The four sugar totals of a meal, each with a filled circle: red when the meal's alert for that
+ * sugar is set, green otherwise. One row on a screen wider than high, else two rows of two.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
+import { twoDecimals } from '../../model/numberText';
+import { RECAP_SUGARS } from './RecapTable';
+
+export const ALERT_RED = '#d32f2f';
+export const OK_GREEN = '#2e7d32';
+
+export interface SugarTotalsProps {
+  repas: Class_Liste_Repas;
+  wide: boolean;
+  fontSize: number;
+  gap: number;
+}
+
+export function SugarTotals({ repas, wide, fontSize, gap }: SugarTotalsProps) {
+  return (
+    <Box
+      sx={{
+        alignSelf: 'stretch',
+        display: 'grid',
+        gridTemplateColumns: wide ? 'repeat(4, 1fr)' : 'repeat(2, 1fr)',
+        gap: `${gap}px`,
+      }}
+    >
+      {RECAP_SUGARS.map((s) => {
+        const alerte = repas[`alerte_${s.key}`] !== 0;
+        const state = alerte ? 'alerte' : 'ok';
+        return (
+          <Box
+            key={s.key}
+            role="group"
+            aria-label={s.title}
+            data-sugar={s.key}
+            sx={{
+              border: '2px solid',
+              borderColor: alerte ? ALERT_RED : 'primary.main',
+              borderRadius: 2,
+              bgcolor: 'background.paper',
+              p: 1,
+              textAlign: 'center',
+              boxShadow: 1,
+            }}
+          >
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+              <Typography sx={{ fontWeight: 'bold', fontSize }}>{s.title}</Typography>
+              <Box
+                role="img"
+                aria-label={state}
+                data-alerte={state}
+                sx={{
+                  width: fontSize,
+                  height: fontSize,
+                  flexShrink: 0,
+                  borderRadius: '50%',
+                  bgcolor: alerte ? ALERT_RED : OK_GREEN,
+                }}
+              />
+            </Box>
+            <Typography sx={{ fontSize, mt: 0.5 }}>{`${twoDecimals(repas[s.key])} gramme(s)`}</Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
