@@ -1,0 +1,145 @@
+/**
+ * The operator's command: accounts and the default profile. There is no sign-up in the API, and
+ * administrators are named here only.
+ *
+ *   npm run admin -- user add --login L --email E [--admin]      (password from standard input)
+ *   npm run admin -- user list
+ *   npm run admin -- user set-password --login L                 (password from standard input)
+ *   npm run admin -- user set-admin --login L [--off]
+ *   npm run admin -- default-profile set --poids 70 --medicament 0 --seuil-saccharose 10 \
+ *        --seuil-amidon 30 --tolerance-lactose 1 --tolerance-fructose 1
+ */
+import { parseArgs } from 'node:util';
+import { createAccount, findAccountId, listAccounts, setAdmin, setPassword } from './auth/accounts';
+import { type DatabaseHandle, openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { readPassword } from './readPassword';
+import { databaseSettings } from './settings';
+
+const USAGE = `Usage :
+  npm run admin -- user add --login L --email E [--admin]   (mot de passe lu sur l'entrée standard)
+  npm run admin -- user list
+  npm run admin -- user set-password --login L              (mot de passe lu sur l'entrée standard)
+  npm run admin -- user set-admin --login L [--off]
+  npm run admin -- default-profile set --poids P --medicament 0|1 --seuil-saccharose S --seuil-amidon A --tolerance-lactose 0|1 --tolerance-fructose 0|1`;
+
+class UsageError extends Error {}
+
+function required(values: Record<string, string | boolean | undefined>, name: string): string {
+  const value = values[name];
+  if (typeof value !== 'string' || value === '') throw new UsageError(`--${name} est requis.`);
+  return value;
+}
+
+function number(values: Record<string, string | boolean | undefined>, name: string, integer: boolean): number {
+  const text = required(values, name);
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value) || (integer && !Number.isInteger(value))) {
+    throw new UsageError(`--${name} doit être ${integer ? 'un nombre entier' : 'un nombre'}.`);
+  }
+  return value;
+}
+
+async function newPassword(): Promise<string> {
+  const password = await readPassword();
+  if (password === '') throw new UsageError('Le mot de passe ne peut pas être vide.');
+  return password;
+}
+
+async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
+  const [group, action, ...rest] = argv;
+  const { values } = parseArgs({
+    args: rest,
+    strict: true,
+    options: {
+      login: { type: 'string' },
+      email: { type: 'string' },
+      admin: { type: 'boolean' },
+      off: { type: 'boolean' },
+      poids: { type: 'string' },
+      medicament: { type: 'string' },
+      'seuil-saccharose': { type: 'string' },
+      'seuil-amidon': { type: 'string' },
+      'tolerance-lactose': { type: 'string' },
+      'tolerance-fructose': { type: 'string' },
+    },
+  });
+  const db = handle.db;
+  const command = `${group ?? ''} ${action ?? ''}`;
+  switch (command) {
+    case 'user add': {
+      const login = required(values, 'login');
+      const email = required(values, 'email');
+      if (await findAccountId(db, login)) throw new UsageError(`Le compte « ${login} » existe déjà.`);
+      const password = await newPassword();
+      const id = await createAccount(db, { login, email, password, admin: values.admin === true });
+      console.log(`Compte « ${login} » créé (id ${id}${values.admin ? ', administrateur' : ''}).`);
+      return;
+    }
+    case 'user list': {
+      for (const account of await listAccounts(db)) {
+        console.log(
+          `${account.id}\t${account.login}\t${account.email}${account.admin === 1 ? '\tadministrateur' : ''}`,
+        );
+      }
+      return;
+    }
+    case 'user set-password': {
+      const login = required(values, 'login');
+      if (!(await findAccountId(db, login))) throw new UsageError(`Aucun compte « ${login} ».`);
+      if (!(await setPassword(db, login, await newPassword()))) throw new UsageError(`Aucun compte « ${login} ».`);
+      console.log(`Mot de passe de « ${login} » changé.`);
+      return;
+    }
+    case 'user set-admin': {
+      const login = required(values, 'login');
+      const admin = values.off !== true;
+      if (!(await setAdmin(db, login, admin))) throw new UsageError(`Aucun compte « ${login} ».`);
+      console.log(`« ${login} » ${admin ? 'est' : "n'est plus"} administrateur.`);
+      return;
+    }
+    case 'default-profile set': {
+      const profile = {
+        poids: number(values, 'poids', false),
+        medicament: number(values, 'medicament', true),
+        seuil_saccharose: number(values, 'seuil-saccharose', false),
+        seuil_amidon: number(values, 'seuil-amidon', false),
+        tolerance_lactose: number(values, 'tolerance-lactose', true),
+        tolerance_fructose: number(values, 'tolerance-fructose', true),
+      };
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('profil_default').execute();
+        await trx
+          .insertInto('profil_default')
+          .values({ id: 1, ...profile })
+          .execute();
+      });
+      console.log('Profil par défaut enregistré.');
+      return;
+    }
+    default:
+      throw new UsageError(`Commande inconnue : ${command.trim() || '(aucune)'}.`);
+  }
+}
+
+async function main(): Promise<void> {
+  const handle = openDatabase(databaseSettings());
+  try {
+    await migrateToLatest(handle);
+    await run(handle, process.argv.slice(2));
+  } finally {
+    await handle.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  if (
+    error instanceof UsageError ||
+    (error instanceof Error && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'))
+  ) {
+    console.error(`${error.message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

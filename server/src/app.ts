@@ -1,0 +1,151 @@
+/**
+ * The NUTRILO service as a Fastify instance that does not listen yet: main listens, tests and the
+ * benchmark drive it on a port of their own.
+ */
+import { existsSync, statSync } from 'node:fs';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { API_PATH } from '../../protocol';
+import { Authenticator } from './auth/authenticate';
+import { CredentialCache } from './auth/credentialCache';
+import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './auth/loginThrottle';
+import { type Clock, zonedClock } from './clock';
+import { type DatabaseHandle, type DatabaseSettings, openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { METHOD_TABLE } from './methods';
+import { CatalogueCache } from './methods/catalogueCache';
+import { PRIVACY_POLICY_HTML } from './privacyPolicy';
+import { acceptedEncodings } from './rpc/acceptEncoding';
+import { Dispatcher, errorReply, type RpcReply } from './rpc/dispatcher';
+import { rpcErrors } from './rpc/errors';
+
+export interface ServiceConfig {
+  /** Where the data lives: settings to open (and close with the server), or a handle the caller owns. */
+  database: DatabaseSettings | DatabaseHandle;
+  /** Time zone of "the current date" and of a new meal's time. */
+  timeZone?: string;
+  /** Replaces the clock of the time zone (tests). */
+  clock?: Clock;
+  /** The built app, served at "/" when the folder exists. */
+  staticDir?: string;
+  https?: { cert: Buffer; key: Buffer };
+  /** Largest request body, in bytes. */
+  bodyLimit?: number;
+  logger?: FastifyServerOptions['logger'];
+  throttle?: ThrottleLimits;
+  /** How long verified credentials skip the slow hash. */
+  credentialTtlMs?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+const CREDENTIAL_TTL_MS = 5 * 60_000;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function isHandle(database: ServiceConfig['database']): database is DatabaseHandle {
+  return 'db' in database;
+}
+
+/** Fastify's own errors before the handler runs (body too large, bad framing) as JSON-RPC replies. */
+function frameworkErrorReply(error: unknown): RpcReply {
+  const { code, statusCode } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    statusCode?: unknown;
+  };
+  if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorReply(rpcErrors.tooLarge());
+  if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+    return errorReply(rpcErrors.invalidRequest('La requête HTTP est mal formée.'));
+  }
+  return errorReply(rpcErrors.internal());
+}
+
+export function buildServer(config: ServiceConfig): FastifyInstance {
+  const bodyLimit = config.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const options: FastifyServerOptions = {
+    logger: config.logger ?? false,
+    bodyLimit,
+    // One line per request, written below, that names the method and never the params.
+    logController: new LogController({ disableRequestLogging: true }),
+  };
+  // The HTTPS and HTTP factories return differently typed servers; nothing here uses the server type.
+  const app = (
+    config.https ? Fastify({ ...options, https: config.https } as FastifyServerOptions) : Fastify(options)
+  ) as FastifyInstance;
+
+  const handle = isHandle(config.database) ? config.database : openDatabase(config.database);
+  const ownsDatabase = !isHandle(config.database);
+  const clock = config.clock ?? zonedClock(config.timeZone ?? 'Europe/Paris');
+  const credentials = new CredentialCache(config.credentialTtlMs ?? CREDENTIAL_TTL_MS);
+  const catalogue = new CatalogueCache(handle.db);
+  const authenticator = new Authenticator(
+    handle.db,
+    credentials,
+    new LoginThrottle(config.throttle ?? DEFAULT_THROTTLE),
+  );
+  const dispatcher = new Dispatcher(
+    { db: handle.db, clock, catalogue, credentials },
+    authenticator,
+    METHOD_TABLE,
+    (error, method) => app.log.error({ err: error, rpcMethod: method }, 'method failed'),
+  );
+  const rpcOutcome = new WeakMap<object, { method?: string; errorCode?: number }>();
+
+  app.addHook('onReady', async () => {
+    await migrateToLatest(handle);
+  });
+  if (ownsDatabase) app.addHook('onClose', async () => handle.close());
+
+  app.addHook('onResponse', async (request, reply) => {
+    const outcome = rpcOutcome.get(request);
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ...(outcome?.method ? { rpcMethod: outcome.method } : {}),
+        ...(outcome?.errorCode ? { rpcError: outcome.errorCode } : {}),
+      },
+      'request',
+    );
+  });
+
+  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+
+  app.register(async (api) => {
+    // Whatever the content type, the body is read as text and parsed here, so that every request
+    // (no type, a wrong type, broken JSON) still gets a JSON-RPC reply.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+    api.setErrorHandler((error, request, reply) => {
+      const rpc = frameworkErrorReply(error);
+      rpcOutcome.set(request, rpc);
+      if (rpc.status >= 500) request.log.error({ err: error }, 'request failed');
+      return reply.code(rpc.status).type(JSON_TYPE).send(rpc.body);
+    });
+
+    api.post(`/${API_PATH}`, async (request, reply) => {
+      const body = typeof request.body === 'string' ? request.body : '';
+      const rpc = await dispatcher.dispatch({
+        body,
+        clientAddress: request.ip,
+        acceptedEncodings: acceptedEncodings(request.headers['accept-encoding']),
+      });
+      rpcOutcome.set(request, rpc);
+      reply.code(rpc.status).type(JSON_TYPE);
+      if (rpc.contentEncoding) reply.header('content-encoding', rpc.contentEncoding).header('vary', 'accept-encoding');
+      return reply.send(rpc.body);
+    });
+  });
+
+  app.get('/healthz', async (_request, reply) => reply.type(JSON_TYPE).send('{"status":"ok"}'));
+  app.get('/nutrilo_privacy_policy.html', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_POLICY_HTML),
+  );
+
+  if (config.staticDir && existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
+    app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
+  }
+
+  return app;
+}

@@ -1,0 +1,65 @@
+/** Account changes made by the operator (the admin command, the first start), never through the API. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { hashDigest, passwordDigest } from './passwordHash';
+
+type Db = Kysely<Database>;
+
+export interface NewAccount {
+  login: string;
+  email: string;
+  /** The clear password; the account stores the slow hash of its SHA-256 digest, as the app sends it. */
+  password: string;
+  admin: boolean;
+}
+
+export async function createAccount(db: Db, account: NewAccount): Promise<number> {
+  const row = await db
+    .insertInto('utilisateurs')
+    .values({
+      login: account.login,
+      email: account.email,
+      admin: account.admin ? 1 : 0,
+      password_hash: await hashDigest(passwordDigest(account.password)),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function findAccountId(db: Db, login: string): Promise<number | undefined> {
+  const row = await db.selectFrom('utilisateurs').select('id').where('login', '=', login).executeTakeFirst();
+  return row?.id;
+}
+
+/** False when no account has this login. */
+export async function setPassword(db: Db, login: string, password: string): Promise<boolean> {
+  const hash = await hashDigest(passwordDigest(password));
+  const result = await db
+    .updateTable('utilisateurs')
+    .set({ password_hash: hash })
+    .where('login', '=', login)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function setAdmin(db: Db, login: string, admin: boolean): Promise<boolean> {
+  const result = await db
+    .updateTable('utilisateurs')
+    .set({ admin: admin ? 1 : 0 })
+    .where('login', '=', login)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export function listAccounts(db: Db) {
+  return db.selectFrom('utilisateurs').select(['id', 'login', 'email', 'admin']).orderBy('id').execute();
+}
+
+export async function countAccounts(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('utilisateurs')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}

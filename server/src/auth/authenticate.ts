@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { Account } from '../methods/context';
+import { rpcErrors } from '../rpc/errors';
+import type { CredentialCache } from './credentialCache';
+import type { LoginThrottle } from './loginThrottle';
+import { verifyAgainstNothing, verifyDigest } from './passwordHash';
+
+/**
+ * Checks the credentials that every request carries. The account row is read every time, so a
+ * password or administrator change made by another process (the admin command, another service
+ * process) counts at once; only the slow hash is skipped for credentials verified a moment ago.
+ */
+export class Authenticator {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly cache: CredentialCache,
+    private readonly throttle: LoginThrottle,
+  ) {}
+
+  async authenticate(login: string, digest: string, clientAddress: string): Promise<Account> {
+    const row = await this.db
+      .selectFrom('utilisateurs')
+      .select(['id', 'login', 'email', 'admin', 'password_hash'])
+      .where('login', '=', login)
+      .executeTakeFirst();
+    if (row && this.cache.has(login, digest, row.id, row.password_hash)) return accountOf(row);
+    if (this.throttle.blocked(login, clientAddress)) throw rpcErrors.tooManyAttempts();
+    const valid = row ? await verifyDigest(digest, row.password_hash) : await verifyAgainstNothing(digest);
+    if (!row || !valid) {
+      this.throttle.failed(login, clientAddress);
+      throw rpcErrors.credentials();
+    }
+    this.throttle.succeeded(login);
+    this.cache.remember(login, digest, row.id, row.password_hash);
+    return accountOf(row);
+  }
+}
+
+function accountOf(row: Account): Account {
+  return { id: row.id, login: row.login, email: row.email, admin: row.admin };
+}

@@ -1,0 +1,233 @@
+/**
+ * One set of migrations for both databases. The few column types that differ between SQLite and
+ * PostgreSQL come from `columnTypes`; everything else is the same statement on both.
+ */
+import {
+  type ColumnDataType,
+  type CreateTableBuilder,
+  type Insertable,
+  type Kysely,
+  type Migration,
+  sql,
+} from 'kysely';
+import { NUTRIENT_KEYS } from '../../../protocol';
+import { loadSeedData } from '../seed/index';
+import type { DialectName } from './connect';
+import { pickNutrientsWithTypes } from './nutrientColumns';
+import type { AlimentsTable, Database } from './schema';
+
+interface ColumnTypes {
+  /** An id that the database numbers itself, never reused. */
+  serial: ColumnDataType;
+  /** A double-precision real: values read back exactly as they were stored. */
+  real: ColumnDataType;
+}
+
+function columnTypes(dialect: DialectName): ColumnTypes {
+  return dialect === 'sqlite' ? { serial: 'integer', real: 'real' } : { serial: 'serial', real: 'double precision' };
+}
+
+function serialId<T extends string>(table: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return table.addColumn('id', columnTypes(dialect).serial, (c) =>
+    dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey(),
+  );
+}
+
+function schemaMigration(dialect: DialectName): Migration {
+  const { real } = columnTypes(dialect);
+  return {
+    async up(db) {
+      await serialId(db.schema.createTable('utilisateurs'), dialect)
+        .addColumn('login', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('admin', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await serialId(db.schema.createTable('personnes'), dialect)
+        .addColumn('id_utilisateurs', 'integer', (c) => c.notNull().references('utilisateurs.id').onDelete('cascade'))
+        .addColumn('prenom', 'text', (c) => c.notNull())
+        .addColumn('poids', real, (c) => c.notNull())
+        .addColumn('medicament', 'integer', (c) => c.notNull())
+        .addColumn('seuil_saccharose', real, (c) => c.notNull())
+        .addColumn('seuil_amidon', real, (c) => c.notNull())
+        .addColumn('tolerance_lactose', 'integer', (c) => c.notNull())
+        .addColumn('tolerance_fructose', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('personnes_by_account').on('personnes').column('id_utilisateurs').execute();
+
+      await db.schema
+        .createTable('profil_default')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('poids', real, (c) => c.notNull())
+        .addColumn('medicament', 'integer', (c) => c.notNull())
+        .addColumn('seuil_saccharose', real, (c) => c.notNull())
+        .addColumn('seuil_amidon', real, (c) => c.notNull())
+        .addColumn('tolerance_lactose', 'integer', (c) => c.notNull())
+        .addColumn('tolerance_fructose', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('familles')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('rang', 'integer', (c) => c.notNull())
+        .execute();
+
+      let aliments = serialId(db.schema.createTable('aliments'), dialect)
+        .addColumn('id_familles', 'integer', (c) => c.notNull().references('familles.id'))
+        .addColumn('id_personnes', 'integer', (c) => c.references('personnes.id').onDelete('cascade'))
+        .addColumn('unite', 'integer', (c) => c.notNull())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('actif', 'integer', (c) => c.notNull())
+        .addColumn('rang', 'integer', (c) => c.notNull());
+      for (const key of NUTRIENT_KEYS) {
+        aliments = aliments
+          .addColumn(key, real, (c) => c.notNull())
+          .addColumn(`${key}_types`, 'integer', (c) => c.notNull());
+      }
+      await aliments.execute();
+      await db.schema.createIndex('aliments_by_person').on('aliments').column('id_personnes').execute();
+      await db.schema.createIndex('aliments_by_rank').on('aliments').columns(['rang', 'id']).execute();
+
+      await db.schema
+        .createTable('data_types')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('show_type', 'integer', (c) => c.notNull())
+        .addColumn('show_value', 'integer', (c) => c.notNull())
+        .addColumn('show_warning', 'integer', (c) => c.notNull())
+        .addColumn('default_value', real, (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('home_elements')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('icon', 'text', (c) => c.notNull())
+        .addColumn('screen', 'text', (c) => c.notNull())
+        .addColumn('affichage', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('versions')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .addColumn('date', 'text', (c) => c.notNull())
+        .addColumn('infos', 'text', (c) => c.notNull())
+        .addColumn('is_dev_alt_nom', 'text', (c) => c.notNull())
+        .addColumn('is_dev_alt_date', 'text', (c) => c.notNull())
+        .addColumn('is_dev_alt_infos', 'text', (c) => c.notNull())
+        .addColumn('rang', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('symptomes')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('nom', 'text', (c) => c.notNull())
+        .execute();
+
+      let jours = serialId(db.schema.createTable('liste_jours'), dialect)
+        .addColumn('id_personnes', 'integer', (c) => c.notNull().references('personnes.id').onDelete('cascade'))
+        .addColumn('date', 'text', (c) => c.notNull());
+      for (const key of NUTRIENT_KEYS) jours = jours.addColumn(key, real, (c) => c.notNull().defaultTo(0));
+      await jours.execute();
+      // A person has one day per date, even when two requests create it at the same moment.
+      await db.schema
+        .createIndex('liste_jours_one_per_date')
+        .on('liste_jours')
+        .columns(['id_personnes', 'date'])
+        .unique()
+        .execute();
+
+      let repas = serialId(db.schema.createTable('liste_repas'), dialect)
+        .addColumn('id_liste_jours', 'integer', (c) => c.notNull().references('liste_jours.id').onDelete('cascade'))
+        .addColumn('heure', 'text', (c) => c.notNull());
+      for (const key of NUTRIENT_KEYS) {
+        repas = repas
+          .addColumn(key, real, (c) => c.notNull().defaultTo(0))
+          .addColumn(`alerte_${key}`, 'integer', (c) => c.notNull().defaultTo(0));
+      }
+      await repas.execute();
+      await db.schema
+        .createIndex('liste_repas_by_day')
+        .on('liste_repas')
+        .columns(['id_liste_jours', 'heure'])
+        .execute();
+
+      await serialId(db.schema.createTable('liste_aliments'), dialect)
+        .addColumn('id_liste_repas', 'integer', (c) => c.notNull().references('liste_repas.id').onDelete('cascade'))
+        .addColumn('id_aliments', 'integer', (c) => c.notNull().references('aliments.id'))
+        .addColumn('quantite', real, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('liste_aliments_by_meal').on('liste_aliments').column('id_liste_repas').execute();
+
+      await db.schema
+        .createTable('catalogue_revision')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('revision', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+/** Rows per INSERT: well under the bound-parameter limits of both databases. */
+const BATCH = 400;
+
+async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < rows.length; start += BATCH) await insert(rows.slice(start, start + BATCH));
+}
+
+function seedMigration(dialect: DialectName): Migration {
+  return {
+    async up(untyped) {
+      // The seed fills the tables that the first migration made; their shape is the current schema's.
+      const db = untyped as Kysely<Database>;
+      const seed = loadSeedData();
+      await insertInBatches(
+        seed.familles.map((f, rang) => ({ id: f.id, nom: f.nom, rang })),
+        (batch) => db.insertInto('familles').values(batch).execute(),
+      );
+      await insertInBatches(
+        seed.aliments.map(
+          (a, rang): Insertable<AlimentsTable> => ({
+            id: a.id,
+            id_familles: a.id_familles,
+            id_personnes: null,
+            unite: a.unite,
+            nom: a.nom,
+            actif: a.actif,
+            rang,
+            ...pickNutrientsWithTypes(a),
+          }),
+        ),
+        (batch) => db.insertInto('aliments').values(batch).execute(),
+      );
+      await db.insertInto('data_types').values(seed.data_types).execute();
+      await db.insertInto('home_elements').values(seed.home_elements).execute();
+      await db
+        .insertInto('versions')
+        .values(seed.versions.map((v, rang) => ({ ...v, rang })))
+        .execute();
+      if (seed.symptomes.length > 0) await db.insertInto('symptomes').values(seed.symptomes).execute();
+      await db
+        .insertInto('profil_default')
+        .values({ id: 1, ...seed.profil_default })
+        .execute();
+      await db.insertInto('catalogue_revision').values({ id: 1, revision: 1 }).execute();
+      if (dialect === 'postgres') {
+        // Foods keep their Ciqual codes as ids; foods added later must be numbered past them.
+        await sql`SELECT setval(pg_get_serial_sequence('aliments', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM aliments), false)`.execute(
+          db,
+        );
+      }
+    },
+  };
+}
+
+export function buildMigrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '0001_schema': schemaMigration(dialect),
+    '0002_reference_data': seedMigration(dialect),
+  };
+}

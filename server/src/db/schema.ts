@@ -1,0 +1,142 @@
+/**
+ * The stored tables, as Kysely sees them. Column names are the wire keys, so that rows turn into
+ * records without renaming; `password_hash` and the ordering columns never leave the service.
+ */
+import type { Generated } from 'kysely';
+import type { NutrientAlertKey, NutrientKey, NutrientTypeKey } from '../../../protocol';
+
+type NutrientColumns = Record<NutrientKey, number>;
+type NutrientTypeColumns = Record<NutrientTypeKey, number>;
+type NutrientAlertColumns = Record<NutrientAlertKey, number>;
+
+export interface UtilisateursTable {
+  id: Generated<number>;
+  login: string;
+  /** Salted slow hash of the password digest that the app sends; never the digest itself. */
+  password_hash: string;
+  email: string;
+  admin: number;
+}
+
+export interface PersonnesTable {
+  id: Generated<number>;
+  id_utilisateurs: number;
+  prenom: string;
+  poids: number;
+  medicament: number;
+  seuil_saccharose: number;
+  seuil_amidon: number;
+  tolerance_lactose: number;
+  tolerance_fructose: number;
+}
+
+export interface ProfilDefaultTable {
+  id: number;
+  poids: number;
+  medicament: number;
+  seuil_saccharose: number;
+  seuil_amidon: number;
+  tolerance_lactose: number;
+  tolerance_fructose: number;
+}
+
+export interface FamillesTable {
+  id: number;
+  nom: string;
+  /** Catalogue order; family 99 comes last. */
+  rang: number;
+}
+
+export type AlimentsTable = {
+  id: Generated<number>;
+  id_familles: number;
+  /** The owning person of a family-99 food; null for a shared food. */
+  id_personnes: number | null;
+  unite: number;
+  nom: string;
+  actif: number;
+  /** Catalogue order: the Ciqual order for seeded foods, then foods in the order they were added. */
+  rang: number;
+} & NutrientColumns &
+  NutrientTypeColumns;
+
+export interface DataTypesTable {
+  id: number;
+  nom: string;
+  show_type: number;
+  show_value: number;
+  show_warning: number;
+  default_value: number;
+}
+
+export interface HomeElementsTable {
+  id: number;
+  name: string;
+  icon: string;
+  screen: string;
+  affichage: number;
+}
+
+export interface VersionsTable {
+  id: number;
+  nom: string;
+  date: string;
+  infos: string;
+  is_dev_alt_nom: string;
+  is_dev_alt_date: string;
+  is_dev_alt_infos: string;
+  /** The current version has rang 0. */
+  rang: number;
+}
+
+export interface SymptomesTable {
+  id: number;
+  nom: string;
+}
+
+export type ListeJoursTable = {
+  id: Generated<number>;
+  id_personnes: number;
+  /** "yyyy-MM-dd" in the service's time zone. */
+  date: string;
+} & NutrientColumns;
+
+export type ListeRepasTable = {
+  id: Generated<number>;
+  id_liste_jours: number;
+  /** "HH:mm:ss" in the service's time zone. */
+  heure: string;
+} & NutrientColumns &
+  NutrientAlertColumns;
+
+export interface ListeAlimentsTable {
+  id: Generated<number>;
+  id_liste_repas: number;
+  id_aliments: number;
+  quantite: number;
+}
+
+/**
+ * One row, bumped in the same transaction as every change of a food, so that each service process
+ * knows when its serialized catalogue is out of date, even when another process made the change.
+ */
+export interface CatalogueRevisionTable {
+  id: number;
+  revision: number;
+}
+
+export interface Database {
+  utilisateurs: UtilisateursTable;
+  personnes: PersonnesTable;
+  profil_default: ProfilDefaultTable;
+  familles: FamillesTable;
+  aliments: AlimentsTable;
+  data_types: DataTypesTable;
+  home_elements: HomeElementsTable;
+  versions: VersionsTable;
+  symptomes: SymptomesTable;
+  liste_jours: ListeJoursTable;
+  liste_repas: ListeRepasTable;
+  liste_aliments: ListeAlimentsTable;
+  catalogue_revision: CatalogueRevisionTable;
+}

@@ -1,0 +1,38 @@
+import { hashDigest } from '../auth/passwordHash';
+import { rpcErrors } from '../rpc/errors';
+import type { MethodHandler, MethodTable } from './context';
+import { utilisateurWire } from './wire';
+
+/** The account of these credentials, with the digest that was sent as its password. */
+const search: MethodHandler<'utilisateur.search'> = async (ctx) => ({
+  utilisateurs: [utilisateurWire(ctx.account, ctx.digest)],
+});
+
+/**
+ * Sets a non-empty "newPassword" (a digest) and a non-empty "newEmail". The "admin" member changes
+ * nothing: administrators are named by the operator, never through the API.
+ */
+const update: MethodHandler<'utilisateur.update'> = async (ctx, params) => {
+  if (params.id !== ctx.account.id) throw rpcErrors.notFound('compte');
+  const changes: { password_hash?: string; email?: string } = {};
+  if (params.newPassword !== '') changes.password_hash = await hashDigest(params.newPassword);
+  if (params.newEmail !== '') changes.email = params.newEmail;
+  const account = await ctx.db.transaction().execute(async (trx) => {
+    if (Object.keys(changes).length > 0) {
+      await trx.updateTable('utilisateurs').set(changes).where('id', '=', ctx.account.id).execute();
+    }
+    return trx
+      .selectFrom('utilisateurs')
+      .select(['id', 'login', 'email', 'admin'])
+      .where('id', '=', ctx.account.id)
+      .executeTakeFirstOrThrow();
+  });
+  if (changes.password_hash) ctx.credentials.forgetAccount(ctx.account.id);
+  const digest = params.newPassword !== '' ? params.newPassword : ctx.digest;
+  return { utilisateurs: [utilisateurWire(account, digest)] };
+};
+
+export const accountMethods: Pick<MethodTable, 'utilisateur.search' | 'utilisateur.update'> = {
+  'utilisateur.search': search,
+  'utilisateur.update': update,
+};

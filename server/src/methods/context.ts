@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { MethodName, MethodParams, MethodResult } from '../../../protocol';
+import type { CredentialCache } from '../auth/credentialCache';
+import type { Clock } from '../clock';
+import type { Database } from '../db/schema';
+import type { CatalogueCache, CatalogueReply } from './catalogueCache';
+
+/** The authenticated account of a request. */
+export interface Account {
+  id: number;
+  login: string;
+  email: string;
+  admin: number;
+}
+
+/** What every method gets besides its params. */
+export interface MethodContext {
+  db: Kysely<Database>;
+  account: Account;
+  /** The password digest that the request carried. */
+  digest: string;
+  clock: Clock;
+  catalogue: CatalogueCache;
+  credentials: CredentialCache;
+}
+
+/** A reply already serialized once for many requests (the catalogue). */
+export class Preserialized {
+  constructor(readonly reply: CatalogueReply) {}
+}
+
+export type MethodHandler<M extends MethodName> = (
+  ctx: MethodContext,
+  params: MethodParams<M>,
+) => Promise<MethodResult<M> | Preserialized>;
+
+export type MethodTable = { [M in MethodName]: MethodHandler<M> };
+
+export function isAdmin(account: Account): boolean {
+  return account.admin === 1;
+}

@@ -1,0 +1,19 @@
+import { accountMethods } from './accounts';
+import { catalogueMethods } from './catalogue';
+import type { MethodTable } from './context';
+import { dayMethods } from './days';
+import { lineMethods } from './lines';
+import { mealMethods } from './meals';
+import { personMethods } from './persons';
+import { referenceDataMethods } from './referenceData';
+
+/** Every method of the contract; the type makes a missing one a build error. */
+export const METHOD_TABLE: MethodTable = {
+  ...accountMethods,
+  ...referenceDataMethods,
+  ...personMethods,
+  ...catalogueMethods,
+  ...dayMethods,
+  ...mealMethods,
+  ...lineMethods,
+};

@@ -1,0 +1,117 @@
+/**
+ * One JSON-RPC request, from its raw body to its reply bytes: parse, check the envelope and the
+ * params, authenticate, run the method. Every outcome is a reply body; nothing escapes as a crash.
+ */
+import { isMethodName, type MethodName, type MethodParams } from '../../../protocol';
+import type { Authenticator } from '../auth/authenticate';
+import type { ContentEncoding } from '../methods/catalogueCache';
+import { type MethodContext, type MethodTable, Preserialized } from '../methods/context';
+import { RpcError, rpcErrors } from './errors';
+import { openRpcDocument } from './openrpc';
+import { checkParams, isPlainObject } from './params';
+
+export type RequestId = string | number | null;
+
+export interface RpcReply {
+  status: number;
+  body: string | Buffer;
+  /** Set when the body is already compressed. */
+  contentEncoding?: ContentEncoding;
+  /** What the request log may say about it: the method (when known) and the error code. */
+  method?: string;
+  errorCode?: number;
+}
+
+export interface DispatchInput {
+  body: string;
+  clientAddress: string;
+  /** Encodings the client accepts for a reply that was compressed in advance, best first. */
+  acceptedEncodings: ContentEncoding[];
+}
+
+type Services = Omit<MethodContext, 'account' | 'digest'>;
+
+function envelope(id: RequestId, member: 'result' | 'error', value: string): string {
+  return `{"jsonrpc":"2.0","${member}":${value},"id":${JSON.stringify(id)}}`;
+}
+
+export function errorReply(error: RpcError, id: RequestId = null, method?: string): RpcReply {
+  return {
+    status: error.httpStatus,
+    body: envelope(id, 'error', JSON.stringify(error.toObject())),
+    errorCode: error.code,
+    ...(method ? { method } : {}),
+  };
+}
+
+function isRequestId(value: unknown): value is RequestId {
+  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+let discovery: string | undefined;
+
+export class Dispatcher {
+  constructor(
+    private readonly services: Services,
+    private readonly authenticator: Authenticator,
+    private readonly methods: MethodTable,
+    private readonly onInternalError: (error: unknown, method: string) => void,
+  ) {}
+
+  async dispatch(input: DispatchInput): Promise<RpcReply> {
+    let request: unknown;
+    try {
+      request = JSON.parse(input.body);
+    } catch {
+      return errorReply(rpcErrors.parse());
+    }
+    if (!isPlainObject(request)) return errorReply(rpcErrors.invalidRequest());
+    const id = Object.hasOwn(request, 'id') ? request.id : null;
+    if (!isRequestId(id)) return errorReply(rpcErrors.invalidRequest("L'identifiant de la requête est invalide."));
+    if (request.jsonrpc !== '2.0' || typeof request.method !== 'string') {
+      return errorReply(rpcErrors.invalidRequest(), id);
+    }
+    const method = request.method;
+    if (method === 'rpc.discover') {
+      discovery ??= JSON.stringify(openRpcDocument());
+      return { status: 200, body: envelope(id, 'result', discovery), method };
+    }
+    if (!isMethodName(method)) return errorReply(rpcErrors.methodNotFound(method), id);
+    try {
+      return await this.run(method, request.params ?? {}, id, input);
+    } catch (error) {
+      if (error instanceof RpcError) return errorReply(error, id, method);
+      this.onInternalError(error, method);
+      return errorReply(rpcErrors.internal(), id, method);
+    }
+  }
+
+  private async run<M extends MethodName>(
+    method: M,
+    raw: unknown,
+    id: RequestId,
+    input: DispatchInput,
+  ): Promise<RpcReply> {
+    const params: MethodParams<M> = checkParams(method, raw);
+    const account = await this.authenticator.authenticate(params.login, params.password, input.clientAddress);
+    const ctx: MethodContext = { ...this.services, account, digest: params.password };
+    const handler = this.methods[method];
+    const result = await handler(ctx, params);
+    if (result instanceof Preserialized) {
+      if (id !== null) {
+        return { status: 200, body: envelope(id, 'result', result.reply.result.toString()), method };
+      }
+      const encoding = input.acceptedEncodings[0];
+      if (encoding) {
+        return {
+          status: 200,
+          body: await result.reply.compressedEnvelope(encoding),
+          contentEncoding: encoding,
+          method,
+        };
+      }
+      return { status: 200, body: result.reply.envelope, method };
+    }
+    return { status: 200, body: envelope(id, 'result', JSON.stringify(result)), method };
+  }
+}

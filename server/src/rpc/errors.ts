@@ -1,0 +1,94 @@
+/**
+ * Every error reply of the service. The app shows `message` and `detailed_message` to the user as
+ * they come, so both are short French sentences and never carry a stack, SQL or internal detail.
+ */
+import { RpcErrorCode, type RpcErrorObject } from '../../../protocol';
+
+export class RpcError extends Error {
+  constructor(
+    readonly code: number,
+    readonly title: string,
+    readonly detail: string,
+    /** The HTTP status of the reply; the app reads the body whatever the status. */
+    readonly httpStatus = 200,
+  ) {
+    super(title);
+    this.name = 'RpcError';
+  }
+
+  toObject(): RpcErrorObject {
+    return { code: this.code, message: this.title, data: { detailed_message: this.detail } };
+  }
+}
+
+/** What a missing or foreign record is called in a not-found reply. */
+export type RecordKind = 'personne' | 'journee' | 'repas' | 'aliment' | 'famille' | 'compte' | 'journee_du_jour';
+
+const NOT_FOUND_DETAIL: Record<RecordKind, string> = {
+  personne: "Cette personne n'existe pas.",
+  journee: "Cette journée n'existe pas.",
+  repas: "Ce repas n'existe pas.",
+  aliment: "Cet aliment n'existe pas.",
+  famille: "Cette famille d'aliments n'existe pas.",
+  compte: "Ce compte n'existe pas.",
+  journee_du_jour: "Aucune journée n'est encore enregistrée pour aujourd'hui.",
+};
+
+/** Quotes a name taken from the request, cut short so that a reply never echoes a large input. */
+function quoted(name: string): string {
+  const short = name.length > 60 ? `${name.slice(0, 60)}…` : name;
+  return `« ${short} »`;
+}
+
+export const rpcErrors = {
+  parse: () =>
+    new RpcError(
+      RpcErrorCode.PARSE_ERROR,
+      'Requête illisible.',
+      "Le corps de la requête n'est pas un JSON valide.",
+      400,
+    ),
+  invalidRequest: (detail = 'La requête doit être un objet JSON-RPC 2.0 avec une méthode.') =>
+    new RpcError(RpcErrorCode.INVALID_REQUEST, 'Requête invalide.', detail, 400),
+  tooLarge: () =>
+    new RpcError(RpcErrorCode.INVALID_REQUEST, 'Requête invalide.', 'La requête est trop volumineuse.', 413),
+  methodNotFound: (method: string) =>
+    new RpcError(
+      RpcErrorCode.METHOD_NOT_FOUND,
+      'Méthode inconnue.',
+      `Le service ne connaît pas la méthode ${quoted(method)}.`,
+    ),
+  paramsNotObject: () =>
+    new RpcError(RpcErrorCode.INVALID_PARAMS, 'Paramètres invalides.', 'Les paramètres doivent être un objet.'),
+  missingParam: (name: string) =>
+    new RpcError(RpcErrorCode.INVALID_PARAMS, 'Paramètres invalides.', `Le paramètre ${quoted(name)} est manquant.`),
+  mistypedParam: (name: string, expected: string) =>
+    new RpcError(
+      RpcErrorCode.INVALID_PARAMS,
+      'Paramètres invalides.',
+      `Le paramètre ${quoted(name)} doit être ${expected}.`,
+    ),
+  invalidParam: (name: string, detail: string) =>
+    new RpcError(RpcErrorCode.INVALID_PARAMS, 'Paramètres invalides.', `Le paramètre ${quoted(name)} ${detail}`),
+  credentials: () =>
+    new RpcError(
+      RpcErrorCode.CREDENTIALS_REFUSED,
+      'Identifiants refusés.',
+      "Le nom d'utilisateur ou le mot de passe est incorrect.",
+    ),
+  tooManyAttempts: () =>
+    new RpcError(
+      RpcErrorCode.TOO_MANY_ATTEMPTS,
+      'Trop de tentatives.',
+      'Trop de connexions ont échoué. Réessayez dans quelques minutes.',
+    ),
+  forbidden: (detail: string) => new RpcError(RpcErrorCode.FORBIDDEN, 'Action non autorisée.', detail),
+  notFound: (kind: RecordKind) => new RpcError(RpcErrorCode.NOT_FOUND, 'Élément introuvable.', NOT_FOUND_DETAIL[kind]),
+  internal: () =>
+    new RpcError(
+      RpcErrorCode.INTERNAL_ERROR,
+      'Erreur interne du service.',
+      "Le service n'a pas pu traiter la demande. Réessayez plus tard.",
+      500,
+    ),
+};
