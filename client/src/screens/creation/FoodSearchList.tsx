@@ -93,6 +93,7 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
       role="listbox"
       aria-label="Aliments trouvés"
       data-count={foods.length}
+      data-row-height={rowHeight}
       onScroll={(e: UIEvent<HTMLDivElement>) => setScrollTop(e.currentTarget.scrollTop)}
       sx={[
         alwaysVisibleScrollBar,
