@@ -4,9 +4,9 @@
  */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import banner from '../assets/images/logo_banner.png';
 import { Globals, useScreenSize } from './Class_Globals';
+import { TitleText } from './TitleText';
 
 export function BannerTitleBar({ title }: { title: string }) {
   const { height, min } = useScreenSize();
@@ -14,13 +14,7 @@ export function BannerTitleBar({ title }: { title: string }) {
   return (
     <AppBar position="static" sx={{ height: barHeight, flexDirection: 'row', alignItems: 'center' }}>
       <Box component="img" src={banner} alt="" sx={{ height: barHeight, display: 'block' }} />
-      <Typography
-        component="h1"
-        noWrap
-        sx={{ flex: 1, textAlign: 'center', fontWeight: 'bold', color: '#ffffff', fontSize: Globals.size_xl * min }}
-      >
-        {title}
-      </Typography>
+      <TitleText title={title} fontSize={Globals.size_xl * min} />
       <Box
         component="img"
         src={banner}

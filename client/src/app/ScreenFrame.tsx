@@ -22,7 +22,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
 import { goToScreen_Profil } from './goToScreen_Profil';
@@ -30,6 +29,7 @@ import { useNavigator, useStackEntry } from './navigation';
 import { homeCloseCount, logoutDepth } from './navigationStack';
 import { ScrollBody } from './ScrollBody';
 import type { ScreenParams } from './screenParams';
+import { TitleText } from './TitleText';
 
 export type FrameAction = 'active' | 'inactive';
 
@@ -48,7 +48,8 @@ export function ScreenFrame(props: ScreenFrameProps) {
   const { width, height, min } = useScreenSize();
   const nav = useNavigator();
   const entry = useStackEntry();
-  const iconSize = Globals.size_l * height;
+  // On a tall narrow phone four icons of the height's scale would leave the title no room.
+  const iconSize = Math.min(Globals.size_l * height, 0.085 * width);
   const barHeight = Globals.size_xl * height;
 
   const action = (label: string, icon: ReactNode, state: FrameAction, run: () => void) => (
@@ -80,13 +81,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
           })}
           {action('Déconnexion', <LogoutIcon />, 'active', () => nav.popTo(logoutDepth))}
         </Box>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', fontWeight: 'bold', color: '#ffffff', fontSize: Globals.size_xl * min }}
-        >
-          {title}
-        </Typography>
+        <TitleText title={title} fontSize={Globals.size_xl * min} />
         {trailing ?? <Box sx={{ width: Globals.size_xxxl * width, flexShrink: 0 }} />}
       </AppBar>
       {props.scroll === false ? (

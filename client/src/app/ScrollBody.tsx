@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-export const alwaysVisibleScrollBar: SxProps<Theme> = {
+export const alwaysVisibleScrollBar = {
   overflowY: 'scroll',
   overflowX: 'hidden',
   '&::-webkit-scrollbar': { width: 8, backgroundColor: 'rgba(0,0,0,0.06)' },
   '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 },
-};
+} as const satisfies SxProps<Theme>;
 
 export function ScrollBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   return (

@@ -3,6 +3,12 @@ import type { Class_Utilisateur } from '../model/Class_Utilisateur';
 
 export const APP_TITLE = 'NUTRILO';
 
+/** Shown under a required field while it is empty. */
+export const REQUIRED_TEXT = '* Obligatoire';
+
+/** The text the person screen closes with after a person was added. */
+export const ADDED_PERSON = 'addedPerson';
+
 export interface ScreenParams {
   /** The text of the title bar: always "NUTRILO". */
   readonly title: string;

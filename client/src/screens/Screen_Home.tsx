@@ -1,0 +1,176 @@
+import 'material-icons/iconfont/filled.css';
+import ListIcon from '@mui/icons-material/List';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { appChainContext } from '../app/appChainContext';
+import { Globals, isPortrait, useScreenSize } from '../app/Class_Globals';
+import { goToScreen_Sub } from '../app/goToScreen_Sub';
+import { StackDialog, useNavigator, useStackEntry } from '../app/navigation';
+import { ScreenFrame } from '../app/ScreenFrame';
+import { alwaysVisibleScrollBar } from '../app/ScrollBody';
+import type { ScreenParams } from '../app/screenParams';
+import { isGreyTile, Tile } from '../app/Tile';
+import type { Class_Home_Elements } from '../model/Class_Home_Elements';
+import type { Class_Version } from '../model/Class_Version';
+import type { ChainContext } from '../service/chainContext';
+import { defaultBaseUrl } from '../service/rpc';
+import { createHomeLoader, type HomeLoader, loadHomeElements } from './Screen_Home.chain';
+
+export const PRIVACY_PAGE = 'nutrilo_privacy_policy.html';
+
+/** Where the privacy page lives: under the service's base URL. */
+export function privacyPageUrl(baseUrl: string): string {
+  return new URL(PRIVACY_PAGE, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
+}
+
+/** The notes text: each version's name and date, then its notes. */
+export function versionNotesText(versions: readonly Class_Version[]): string {
+  return `\n\n${versions.map((v) => `${v.nom} (${v.date})\n\n${v.infos}\n\n\n\n`).join('')}`;
+}
+
+/** The ligature of a generic glyph, for a tile whose icon is not a code point. */
+const FALLBACK_GLYPH = 'apps';
+
+function VersionNotesDialog({ versions }: { versions: readonly Class_Version[] }) {
+  const { min } = useScreenSize();
+  const entry = useStackEntry();
+  return (
+    <StackDialog aria-labelledby="notes-de-versions-titre" fullWidth maxWidth="sm" scroll="paper">
+      <DialogTitle id="notes-de-versions-titre">Notes de versions</DialogTitle>
+      <DialogContent dividers sx={[alwaysVisibleScrollBar, { textAlign: 'center' }]}>
+        <Button
+          variant="contained"
+          component="a"
+          href={privacyPageUrl(defaultBaseUrl())}
+          target="_blank"
+          rel="noopener noreferrer"
+          sx={{ fontWeight: 'bold', fontSize: Globals.size_m * min }}
+        >
+          Voir la politique de confidentialité
+        </Button>
+        <Typography component="div" sx={{ whiteSpace: 'pre-wrap', fontSize: Globals.size_m * min }}>
+          {versionNotesText(versions)}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => entry.close()}>OK</Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}
+
+export interface Screen_HomeProps extends ScreenParams {
+  chainContext?: ChainContext;
+}
+
+/** The home menu of the chosen person: tiles from the service, reloading its data on each return. */
+export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
+  const { utilisateur } = params;
+  const size = useScreenSize();
+  const { width, height, min } = size;
+  const nav = useNavigator();
+  const [loading, setLoading] = useState(false);
+  const [elements, setElements] = useState<readonly Class_Home_Elements[]>([]);
+  const loader = useRef<HomeLoader | null>(null);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const ctx = chainContext ?? appChainContext();
+    const homeLoader = createHomeLoader(ctx, utilisateur, (busy) => {
+      if (mounted.current) setLoading(busy);
+    });
+    loader.current = homeLoader;
+    void loadHomeElements(ctx, utilisateur).then((list) => {
+      if (mounted.current && list) setElements(list);
+    });
+    void homeLoader.update();
+    return () => {
+      mounted.current = false;
+    };
+  }, [chainContext, utilisateur]);
+
+  // A screen opened from here has closed: reload, unless this screen was closed with it.
+  const update = () => {
+    if (mounted.current) void loader.current?.update();
+  };
+
+  const portrait = isPortrait(size);
+  const columns = portrait ? 2 : 3;
+  const h = height - Globals.size_xl * height;
+  const tileHeight = portrait ? h / 3 : h / 2;
+  const labelSize = Globals.size_l * min;
+  // The icon stays inside its tile, under the two label lines.
+  const iconSize = Math.max(0, Math.min(Globals.size_xxxl * width, tileHeight - labelSize * 2.4 - 16));
+
+  const version = utilisateur.versions[0];
+  const trailing = (
+    <Box sx={{ display: 'flex', alignItems: 'center', ml: `${Globals.size_l * width}px`, flexShrink: 0 }}>
+      {version && (
+        <Typography sx={{ fontWeight: 'bold', fontSize: Globals.size_m * min, color: '#ffffff' }}>
+          {`v${version.nom}`}
+        </Typography>
+      )}
+      <IconButton
+        aria-label="Notes de versions"
+        title="Notes de versions"
+        color="inherit"
+        onClick={() => void nav.push(<VersionNotesDialog versions={utilisateur.versions} />, { kind: 'dialog' })}
+      >
+        <ListIcon sx={{ fontSize: Globals.size_m * height }} />
+      </IconButton>
+    </Box>
+  );
+
+  return (
+    <ScreenFrame {...params} home="inactive" onProfilClosed={update} trailing={trailing} scroll={false}>
+      {loading ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      ) : (
+        <Box
+          sx={[
+            alwaysVisibleScrollBar,
+            { height: '100%', p: '1px', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' },
+          ]}
+        >
+          {elements.map((element, index) => {
+            const codePoint = element.iconCodePoint();
+            return (
+              <Tile
+                // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own, and the list is replaced whole
+                key={index}
+                label={element.name}
+                labelLines={2}
+                grey={isGreyTile(index, columns)}
+                width={`${100 / columns}%`}
+                height={tileHeight}
+                fontSize={labelSize}
+                onClick={() => {
+                  void goToScreen_Sub(nav, params, elements, index).then((opened) => {
+                    if (opened) update();
+                  });
+                }}
+                icon={
+                  <Box component="span" className="material-icons" aria-hidden style={{ fontSize: iconSize }}>
+                    {codePoint === null ? FALLBACK_GLYPH : String.fromCodePoint(codePoint)}
+                  </Box>
+                }
+              />
+            );
+          })}
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Home;

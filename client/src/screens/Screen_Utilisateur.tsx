@@ -1,0 +1,163 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { type FormEvent, type KeyboardEvent, useState } from 'react';
+import { appChainContext } from '../app/appChainContext';
+import { BannerTitleBar } from '../app/BannerTitleBar';
+import { Globals, useScreenSize } from '../app/Class_Globals';
+import { Screen_Personne } from '../app/lazyScreens';
+import { type Navigator, useNavigator } from '../app/navigation';
+import { ScrollBody } from '../app/ScrollBody';
+import { ADDED_PERSON, APP_TITLE, REQUIRED_TEXT } from '../app/screenParams';
+import { framedShape } from '../app/shapes';
+import { TILE_GREY } from '../app/theme';
+import type { Class_Utilisateur } from '../model/Class_Utilisateur';
+import type { ChainContext } from '../service/chainContext';
+import { login } from './Screen_Utilisateur.chain';
+
+const REOPEN_AFTER_ADD_MS = 1000;
+
+/**
+ * Opens the person screen and, each time it closes after adding a person, opens a fresh one a
+ * second later, so that the new person shows there.
+ */
+async function openPersonne(nav: Navigator, ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
+  const open = () => nav.push(<Screen_Personne title={APP_TITLE} utilisateur={utilisateur} depth={2} />);
+  let result = await open();
+  while (result === ADDED_PERSON) {
+    await ctx.sleep(REOPEN_AFTER_ADD_MS);
+    result = await open();
+  }
+}
+
+export interface Screen_UtilisateurProps {
+  title: string;
+  depth: number;
+  /** The context for the login chain; the app's own unless a test gives one. */
+  chainContext?: ChainContext;
+}
+
+/** The login screen: proves the typed name and password, then opens the person screen. */
+export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurProps) {
+  const { width, height, min } = useScreenSize();
+  const nav = useNavigator();
+  const [loginText, setLoginText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const filled = loginText !== '' && passwordText !== '';
+  const searchUtilisateur = () => {
+    const ctx = chainContext ?? appChainContext();
+    void login(ctx, loginText, passwordText, setBusy).then((utilisateur) => {
+      if (utilisateur) void openPersonne(nav, ctx, utilisateur);
+    });
+  };
+  const onPress = () => {
+    if (filled && !busy) searchUtilisateur();
+  };
+  // The keyboard's submit action does not wait for the busy state to end.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (filled) searchUtilisateur();
+  };
+
+  const fieldSx = { width: '100%', mt: `${Globals.size_m * height}px` };
+  const inputFont = { fontSize: Globals.size_m * min * 1.4 };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BannerTitleBar title={title} />
+      <ScrollBody>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => event.preventDefault()}
+          aria-label="Connexion"
+          sx={{
+            width: '100%',
+            maxWidth: 560,
+            px: `${Globals.size_l * width}px`,
+            pb: `${Globals.size_l * height}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <TextField
+            label="Utilisateur"
+            placeholder="Entrez votre nom d'utilisateur"
+            value={loginText}
+            onChange={(e) => setLoginText(e.target.value)}
+            error={loginText === ''}
+            helperText={loginText === '' ? REQUIRED_TEXT : ' '}
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            onKeyDown={onKeyDown}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'go' },
+              input: {
+                sx: inputFont,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <PersonIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <TextField
+            label="Mot de passe"
+            placeholder="Entrer votre mot de passe"
+            type="password"
+            value={passwordText}
+            onChange={(e) => setPasswordText(e.target.value)}
+            error={passwordText === ''}
+            helperText={passwordText === '' ? REQUIRED_TEXT : ' '}
+            autoComplete="current-password"
+            onKeyDown={onKeyDown}
+            sx={fieldSx}
+            slotProps={{
+              htmlInput: { enterKeyHint: 'go' },
+              input: {
+                sx: inputFont,
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <LockIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Button
+            variant="contained"
+            onClick={onPress}
+            startIcon={<PersonIcon sx={{ fontSize: `${Globals.size_l * min}px !important` }} />}
+            sx={{
+              ...framedShape,
+              mt: `${Globals.size_l * height}px`,
+              px: `${Globals.size_m * width}px`,
+              fontWeight: 'bold',
+              fontSize: Globals.size_l * min,
+              ...(busy ? { bgcolor: TILE_GREY, borderColor: TILE_GREY, '&:hover': { bgcolor: TILE_GREY } } : {}),
+            }}
+          >
+            {busy ? 'CONNEXION EN COURS' : 'SE CONNECTER'}
+          </Button>
+          <CircularProgress
+            aria-label="Connexion en cours"
+            aria-hidden={!busy}
+            sx={{ mt: `${Globals.size_m * height}px`, visibility: busy ? 'visible' : 'hidden' }}
+          />
+        </Box>
+      </ScrollBody>
+    </Box>
+  );
+}
+
+export default Screen_Utilisateur;
