@@ -35,6 +35,20 @@ export function browserPreferences(storage: Storage = window.localStorage): Pref
   };
 }
 
+/** A store that lives as long as the page: for tests, and where no storage can be used. */
+export function memoryPreferences(): PreferencesStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => {
+      values.set(key, value);
+    },
+    remove: (key) => {
+      values.delete(key);
+    },
+  };
+}
+
 export function selectionKey(idPersonne: number): string {
   return `selection_liste_aliments_${idPersonne}`;
 }
