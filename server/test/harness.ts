@@ -57,6 +57,8 @@ export interface TestService {
   apiUrl: string;
   clock: TestClock;
   database: DatabaseHandle;
+  /** Where the database is, to open it again (a second service process on the same data). */
+  settings: DatabaseSettings;
   /** Makes an account the operator's way; its password is the digest of `clear`. */
   account(login: string, options?: { admin?: boolean; clear?: string; email?: string }): Promise<TestAccount>;
   /** POSTs a raw body. */
@@ -146,6 +148,7 @@ export async function startService(dialect: Dialect, config: Partial<ServiceConf
     apiUrl,
     clock,
     database,
+    settings: fresh.settings,
     async account(login, options = {}) {
       const clear = options.clear ?? `mot de passe de ${login}`;
       const id = await createAccount(database.db, {

@@ -1,0 +1,91 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { passwordDigest } from '../src/auth/passwordHash';
+import { startService, type TestService } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+describe('the admin command', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService('sqlite');
+  });
+  afterAll(() => service.close());
+
+  function admin(args: string[], input = '') {
+    const settings = service.settings;
+    if (settings.kind !== 'sqlite') throw new Error('sqlite only');
+    return spawnSync(tsx, ['server/src/admin.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, NUTRILO_DB: settings.file, DATABASE_URL: '' },
+      input,
+      encoding: 'utf8',
+    });
+  }
+
+  it('adds an account whose password, read from a pipe, logs in as its SHA-256 digest', async () => {
+    const added = admin(['user', 'add', '--login', 'hugo', '--email', 'hugo@example.org'], 'Épinard 42 \n');
+    expect(added.status).toBe(0);
+    expect(added.stdout + added.stderr).not.toContain('Épinard');
+    const hugo = { login: 'hugo', password: passwordDigest('Épinard 42 ') };
+    const { utilisateurs } = await service.ok('utilisateur.search', hugo, { version: 1 });
+    expect(utilisateurs[0]).toMatchObject({ login: 'hugo', email: 'hugo@example.org', admin: 0 });
+
+    expect(admin(['user', 'add', '--login', 'hugo', '--email', 'x@y'], 'autre\n').status).not.toBe(0);
+  });
+
+  it('names administrators, changes passwords and lists accounts', async () => {
+    admin(['user', 'add', '--login', 'iris', '--email', 'iris@example.org'], 'un\n');
+    expect(admin(['user', 'set-admin', '--login', 'iris']).status).toBe(0);
+    expect(admin(['user', 'set-password', '--login', 'iris'], 'deux\n').status).toBe(0);
+    const iris = { login: 'iris', password: passwordDigest('deux') };
+    expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(1);
+    expect(admin(['user', 'set-admin', '--login', 'iris', '--off']).status).toBe(0);
+    expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(0);
+
+    const list = admin(['user', 'list']);
+    expect(list.stdout).toContain('iris\tiris@example.org');
+    expect(admin(['user', 'set-admin', '--login', 'nobody']).status).not.toBe(0);
+  });
+
+  it('sets the default profile', async () => {
+    const set = admin([
+      'default-profile',
+      'set',
+      '--poids',
+      '71.5',
+      '--medicament',
+      '1',
+      '--seuil-saccharose',
+      '12',
+      '--seuil-amidon',
+      '40.25',
+      '--tolerance-lactose',
+      '0',
+      '--tolerance-fructose',
+      '1',
+    ]);
+    expect(set.status).toBe(0);
+    const account = await service.account('jade');
+    expect((await service.ok('profil_default.search', account)).profil_default).toEqual([
+      {
+        poids: 71.5,
+        medicament: 1,
+        seuil_saccharose: 12,
+        seuil_amidon: 40.25,
+        tolerance_lactose: 0,
+        tolerance_fructose: 1,
+      },
+    ]);
+    expect(admin(['default-profile', 'set', '--poids', 'lourd']).status).toBe(2);
+  });
+
+  it('explains its usage for an unknown command', () => {
+    const reply = admin(['user', 'remove']);
+    expect(reply.status).toBe(2);
+    expect(reply.stderr).toContain('Usage');
+  });
+});

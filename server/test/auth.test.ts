@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RpcErrorCode } from '../../protocol';
+import { setAdmin, setPassword } from '../src/auth/accounts';
+import { LoginThrottle } from '../src/auth/loginThrottle';
+import { hashDigest, passwordDigest, verifyDigest } from '../src/auth/passwordHash';
+import { dialects, startService, type TestService } from './harness';
+
+describe('stored passwords', () => {
+  it('stores a salted slow hash, never the digest, and verifies it', async () => {
+    const digest = passwordDigest('Épinard-42');
+    const [a, b] = [await hashDigest(digest), await hashDigest(digest)];
+    expect(a).not.toContain(digest);
+    expect(a).not.toBe(b);
+    expect(await verifyDigest(digest, a)).toBe(true);
+    expect(await verifyDigest(passwordDigest('épinard-42'), a)).toBe(false);
+    expect(await verifyDigest(digest, 'not a hash')).toBe(false);
+  });
+
+  it('digests the UTF-8 bytes of the clear password as the app does', () => {
+    expect(passwordDigest('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
+
+describe('the failed-login throttle', () => {
+  it('blocks a login name after its limit, and lets it in again when the window has passed', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({ windowMs: 1000, perLogin: 3, perAddress: 100 }, () => now);
+    for (let i = 0; i < 3; i++) throttle.failed('camille', `10.0.0.${i}`);
+    expect(throttle.blocked('camille', '10.0.0.9')).toBe(true);
+    expect(throttle.blocked('dana', '10.0.0.9')).toBe(false);
+    now = 1001;
+    expect(throttle.blocked('camille', '10.0.0.9')).toBe(false);
+  });
+
+  it('blocks a client address that tries many login names', () => {
+    const throttle = new LoginThrottle({ windowMs: 1000, perLogin: 100, perAddress: 3 }, () => 0);
+    for (const login of ['a', 'b', 'c']) throttle.failed(login, '10.0.0.1');
+    expect(throttle.blocked('d', '10.0.0.1')).toBe(true);
+    expect(throttle.blocked('d', '10.0.0.2')).toBe(false);
+  });
+});
+
+describe.each(dialects())('credentials over HTTP on %s', (dialect) => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService(dialect, { throttle: { windowMs: 60_000, perLogin: 3, perAddress: 1000 } });
+  });
+  afterAll(() => service.close());
+
+  it('refuses even the right password once a login name has failed too often', async () => {
+    const eve = await service.account('eve');
+    const wrong = { login: 'eve', password: '0'.repeat(64) };
+    for (let i = 0; i < 3; i++) {
+      expect((await service.fail('symptome.search', wrong)).code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
+    }
+    expect((await service.fail('symptome.search', wrong)).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
+    expect((await service.fail('symptome.search', eve)).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
+  });
+
+  it('sees at once a password or administrator change made by the admin command', async () => {
+    const fred = await service.account('fred', { clear: 'avant' });
+    await service.ok('symptome.search', fred);
+    await setAdmin(service.database.db, 'fred', true);
+    expect((await service.ok('utilisateur.search', fred, { version: 1 })).utilisateurs[0]?.admin).toBe(1);
+    await setPassword(service.database.db, 'fred', 'après');
+    expect((await service.fail('symptome.search', fred)).code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
+    await service.ok('symptome.search', { login: 'fred', password: passwordDigest('après') });
+  });
+
+  it('answers many requests with the same credentials quickly, without a slow hash each time', async () => {
+    const gil = await service.account('gil');
+    await service.ok('symptome.search', gil);
+    const start = performance.now();
+    await Promise.all(Array.from({ length: 200 }, () => service.ok('symptome.search', gil)));
+    // One scrypt verification costs tens of milliseconds; two hundred of them would take several seconds.
+    expect(performance.now() - start).toBeLessThan(3000);
+  });
+});
