@@ -83,6 +83,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
         <SugarTotals repas={state.repas} wide={wide} fontSize={fontSize} gap={Math.min(gapX, gapY)} />
         <Box
           sx={{
+            alignSelf: wide ? 'center' : 'stretch',
             display: 'flex',
             flexDirection: wide ? 'row' : 'column',
             alignItems: 'center',

@@ -27,6 +27,7 @@ export function QuantityDialog({ initialText }: { initialText: string }) {
             if (e.key === 'Enter') valider();
           }}
           autoFocus
+          onFocus={(e) => e.target.select()}
           fullWidth
           margin="dense"
           slotProps={{ htmlInput: { inputMode: 'decimal', autoComplete: 'off' } }}
