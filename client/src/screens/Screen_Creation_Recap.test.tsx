@@ -192,6 +192,17 @@ describe('saving', () => {
     expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(4);
   });
 
+  it('leaves the screens alone when the user went back to the builder before the save ended', async () => {
+    const user = userEvent.setup();
+    const s = service([storedLine]);
+    await openRecap(account(), [line(exemple, 150)], s.ctx);
+    await user.click(saveButton());
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    await act(async () => s.release());
+    expect(s.messages).toEqual(['Le repas a bien été enregistré']);
+    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(5);
+  });
+
   it('goes back to the builder with MODIFIER CE REPAS', async () => {
     const user = userEvent.setup();
     await openRecap(account());

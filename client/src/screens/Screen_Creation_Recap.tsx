@@ -5,7 +5,7 @@
  * back home once every line is saved.
  */
 import Box from '@mui/material/Box';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appChainContext } from '../app/appChainContext';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { useNavigator, useStackEntry } from '../app/navigation';
@@ -43,6 +43,15 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   // A second press must send nothing even before the first one has been drawn.
   const saving = useRef(false);
   const homeCount = modify ? depth - 2 : depth - 3;
+  // The user may leave while the meal is being saved (back, "MODIFIER CE REPAS", logout): the end
+  // of saving must not then close screens that are no longer the ones above this recap.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const onSave = async () => {
     if (saving.current) return;
@@ -50,7 +59,9 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
     setSaving(true);
     const outcome = await saveMeal(props.chainContext ?? appChainContext(), utilisateur, state, preferences);
     if (outcome.kind === 'saved') {
-      nav.pop(homeCount);
+      // Back to the home screen, counted from this recap's own place on the stack, so that a screen
+      // opened above it meanwhile (the profile) is closed too.
+      if (open.current) nav.popTo(entry.index - homeCount);
     } else if (outcome.kind === 'notSaved') {
       // The meal exists on the service: a new press saves its lines into it again.
       saving.current = false;
