@@ -46,7 +46,7 @@ export async function startService(port: number): Promise<RunningService> {
     DATABASE_URL: '',
     PORT: String(port),
     HOST: '127.0.0.1',
-    NUTRILO_STATIC_DIR: path.join(root, 'client', 'dist'),
+    NUTRILO_STATIC_DIR: process.env.E2E_STATIC_DIR ?? path.join(root, 'client', 'dist'),
   };
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const add = spawnSync(
