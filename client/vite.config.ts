@@ -53,7 +53,7 @@ export default defineConfig({
       },
       workbox: {
         // Only the app's own files are cached; the service's replies always come from the service.
-        globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /nutrilo_privacy_policy\.html$/],
         runtimeCaching: [],

@@ -14,6 +14,7 @@ export function TitleText({ title, fontSize }: { title: string; fontSize: number
         sx={{
           textAlign: 'center',
           fontWeight: 'bold',
+          lineHeight: 1.1,
           color: '#ffffff',
           fontSize: `min(${fontSize}px, ${Math.floor(95 / Math.max(4, title.length * 0.75))}cqw)`,
         }}

@@ -203,7 +203,11 @@ function EntryView({
   // A dialog draws itself in a portal; a screen fills the window while it shows.
   if (entry.kind === 'dialog') return content;
   return (
-    <Box data-stack-index={index} sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}>
+    <Box
+      data-stack-index={index}
+      hidden={!visible}
+      sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
+    >
       {content}
     </Box>
   );
@@ -233,6 +237,8 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
 export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> {
   /** Closing by a tap outside (and Escape); false for dialogs that must be answered. */
   dismissible?: boolean;
+  /** The dialog's accessible name, for a dialog without a title to point at (`aria-labelledby`). */
+  label?: string;
 }
 
 /**
@@ -240,7 +246,20 @@ export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> 
  * it, its state kept), closed by a tap outside when `dismissible`. Close it from inside with
  * `useStackEntry().close(result)` or `useNavigator().pop(1, result)`.
  */
-export function StackDialog({ dismissible = true, ...props }: StackDialogProps) {
+export function StackDialog({ dismissible = true, label, slotProps, ...props }: StackDialogProps) {
   const entry = useStackEntry();
-  return <Dialog keepMounted {...props} open={entry.visible} onClose={dismissible ? () => entry.close() : undefined} />;
+  const paper = slotProps?.paper;
+  const labelled =
+    label === undefined || typeof paper === 'function'
+      ? slotProps
+      : { ...slotProps, paper: { ...paper, 'aria-label': label } };
+  return (
+    <Dialog
+      keepMounted
+      {...props}
+      slotProps={labelled}
+      open={entry.visible}
+      onClose={dismissible ? () => entry.close() : undefined}
+    />
+  );
 }

@@ -36,7 +36,7 @@ function AddPersonneDialog({ onAdd }: { onAdd: (prenom: string) => void }) {
   };
   return (
     <StackDialog
-      aria-label={ADD_TILE_LABEL}
+      label={ADD_TILE_LABEL}
       fullWidth
       maxWidth="xs"
       slotProps={{ paper: { sx: { maxHeight: Math.max(Globals.size_xxxxl * height, 180) } } }}
@@ -107,7 +107,9 @@ export function Screen_Personne({ chainContext, ...params }: Screen_PersonneProp
 
   const goToScreen_Home = (personne: Class_Personne) => {
     utilisateur.personne = personne;
-    void nav.push(<Screen_Home title={APP_TITLE} utilisateur={utilisateur} depth={depth + 1} />);
+    void nav.push(
+      <Screen_Home title={APP_TITLE} utilisateur={utilisateur} depth={depth + 1} chainContext={chainContext} />,
+    );
   };
   const showAddPersonneDialog = () => {
     const onAdd = (prenom: string) => {

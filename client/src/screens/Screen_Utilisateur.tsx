@@ -25,8 +25,14 @@ const REOPEN_AFTER_ADD_MS = 1000;
  * Opens the person screen and, each time it closes after adding a person, opens a fresh one a
  * second later, so that the new person shows there.
  */
-async function openPersonne(nav: Navigator, ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
-  const open = () => nav.push(<Screen_Personne title={APP_TITLE} utilisateur={utilisateur} depth={2} />);
+async function openPersonne(
+  nav: Navigator,
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  chainContext: ChainContext | undefined,
+): Promise<void> {
+  const open = () =>
+    nav.push(<Screen_Personne title={APP_TITLE} utilisateur={utilisateur} depth={2} chainContext={chainContext} />);
   let result = await open();
   while (result === ADDED_PERSON) {
     await ctx.sleep(REOPEN_AFTER_ADD_MS);
@@ -53,7 +59,7 @@ export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurPr
   const searchUtilisateur = () => {
     const ctx = chainContext ?? appChainContext();
     void login(ctx, loginText, passwordText, setBusy).then((utilisateur) => {
-      if (utilisateur) void openPersonne(nav, ctx, utilisateur);
+      if (utilisateur) void openPersonne(nav, ctx, utilisateur, chainContext);
     });
   };
   const onPress = () => {
