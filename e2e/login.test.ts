@@ -35,7 +35,7 @@ test('leads from the welcome screen to a person home, a tile and back out', asyn
   await personTile.click();
 
   await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
-  for (const tile of [/Consulter la base de données/, /Suivre mes glucides/, /Tenir mon journal alimentaire/]) {
+  for (const tile of [/Base de données/, /Suivre mes glucides/, /Journal alimentaire/]) {
     await expect(page.getByRole('button', { name: tile })).toBeVisible();
   }
   await expect(page.getByText('v1.4.0')).toBeVisible();
@@ -45,7 +45,7 @@ test('leads from the welcome screen to a person home, a tile and back out', asyn
   await page.getByRole('button', { name: /Suivre mes glucides/ }).click();
   await expect(page.getByText("Aucun repas n'a été enregistré")).toBeVisible();
 
-  await page.getByRole('button', { name: /Consulter la base de données/ }).click();
+  await page.getByRole('button', { name: /Base de données/ }).click();
   await expect(page.getByText(/^todo : /)).toBeVisible();
   await screenshot(page, testInfo, '07-placeholder');
 

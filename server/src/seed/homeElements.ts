@@ -25,7 +25,7 @@ const tile = (id: number, name: string, screen: SeedHomeElement['screen']): Seed
 
 export const HOME_ELEMENTS: SeedHomeElement[] = [
   tile(1, 'Constituer mon repas', 'Screen_Creation'),
-  tile(2, 'Consulter la base de données', 'Screen_DB'),
+  tile(2, 'Base de données', 'Screen_DB'),
   tile(3, 'Suivre mes glucides', 'Screen_Suivi'),
-  tile(4, 'Tenir mon journal alimentaire', 'Screen_Journal'),
+  tile(4, 'Journal alimentaire', 'Screen_Journal'),
 ];
