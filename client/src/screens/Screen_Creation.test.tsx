@@ -81,7 +81,7 @@ describe('the search list', () => {
     expect(foundRows()).toHaveLength(0);
   });
 
-  it('draws only the rows in view of a search that finds the whole catalogue, and the others as it scrolls', async () => {
+  it('draws only the rows in view of a search that finds the whole catalogue, the others as it scrolls, and starts a new search at the top', async () => {
     const catalogue = Array.from({ length: 3000 }, (_, i) => food(i + 1, {}, { nom: `aliment ${i + 1}` }));
     await openNewMeal(account(catalogue));
     fireEvent.change(searchField(), { target: { value: '   ' } });
@@ -95,6 +95,11 @@ describe('the search list', () => {
     expect(screen.getByText('aliment 1501')).toBeTruthy();
     expect(screen.queryByText('aliment 1')).toBeNull();
     expect(foundRows().length).toBeLessThan(30);
+
+    fireEvent.change(searchField(), { target: { value: 'aliment 2' } });
+    expect(screen.getByRole('listbox', { name: 'Aliments trouvés' })).toBe(list);
+    expect(list.scrollTop).toBe(0);
+    expect(screen.getByText('aliment 2')).toBeTruthy();
   });
 
   it('highlights the chosen food and labels the quantity after its unit', async () => {

@@ -186,7 +186,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
             }}
           />
           <Box sx={{ height: gapY, flexShrink: 0 }} />
-          <FoodSearchList key={searchText} foods={found} chosen={chosen} onChoose={setChosen} fontSize={fontSize} />
+          <FoodSearchList foods={found} chosen={chosen} onChoose={setChosen} fontSize={fontSize} />
 
           <SectionLabel id="quantity-label" text="SAISIR LA QUANTITE" />
           <TextField

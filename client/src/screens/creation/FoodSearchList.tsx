@@ -2,13 +2,13 @@
  * The builder's search list: a box of fixed height that scrolls, one row per found food (its name,
  * and its family below), the chosen food's row highlighted. A short search can find the whole
  * catalogue (three blanks match every name), so only the rows in view, and a few around them, are
- * drawn: every row has the same height and the scroll offset says which ones show. The screen
- * gives each search its own list (a key), so that a new search starts at the top.
+ * drawn: every row has the same height and the scroll offset says which ones show. The list
+ * element itself stays from one search to the next (a new search starts at its top).
  */
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { type UIEvent, useState } from 'react';
+import { type UIEvent, useLayoutEffect, useRef, useState } from 'react';
 import { alwaysVisibleScrollBar } from '../../app/ScrollBody';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 
@@ -34,11 +34,18 @@ export function visibleRows(scrollTop: number, rowHeight: number, count: number)
 }
 
 export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearchListProps) {
+  const boxRef = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
   // Two lines of name and one of family, with a little room: long names are clamped, the full name
   // stays in the row's tooltip.
   const lineHeight = Math.ceil(fontSize * 1.3);
   const rowHeight = lineHeight * 3 + 10;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of found foods is what sends the box back to its top
+  useLayoutEffect(() => {
+    if (boxRef.current) boxRef.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [foods]);
 
   const [first, end] = visibleRows(scrollTop, rowHeight, foods.length);
   const rows = [];
@@ -90,6 +97,7 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
 
   return (
     <Box
+      ref={boxRef}
       role="listbox"
       aria-label="Aliments trouvés"
       data-count={foods.length}
