@@ -101,6 +101,7 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
       {
         method: request.method,
         url: request.url,
+        ip: request.ip,
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
         ...(outcome?.method ? { rpcMethod: outcome.method } : {}),

@@ -121,7 +121,13 @@ function assertExactMembers(method: string, schema: ObjectSchema, result: unknow
 export async function startService(dialect: Dialect, config: Partial<ServiceConfig> = {}): Promise<TestService> {
   const fresh = await freshDatabase(dialect);
   const database = openDatabase(fresh.settings);
-  await migrateToLatest(database);
+  try {
+    await migrateToLatest(database);
+  } catch (error) {
+    await database.close();
+    await fresh.drop();
+    throw error;
+  }
   const clock = new TestClock();
   const app: FastifyInstance = buildServer({ clock, ...config, database });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -112,7 +112,12 @@ describe.each(dialects())('records in their wire form on %s', (dialect) => {
       const { aliments } = await service.ok('aliment.add', camille, newFood('Compote', 99, person));
       const id = aliments[0]?.id;
       const values = nutrientValues(3);
-      const change = { ...newFood('Compote maison', 99, person), unite: 90, actif: 0, ...values };
+      const change: Record<string, unknown> = {
+        ...newFood('Compote maison', 99, person),
+        unite: 90,
+        actif: 0,
+        ...values,
+      };
       for (const [i, key] of NUTRIENT_KEYS.entries()) change[`${key}_types`] = (i % 4) + 1;
       const updated = await service.ok('aliment.update', camille, { id, ...change });
       expect(updated.aliments).toEqual([{ id, ...change }]);

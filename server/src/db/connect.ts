@@ -52,6 +52,9 @@ function openPostgres(url: string, schema: string | undefined): DatabaseHandle {
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection that the server drops must not bring the whole service down; the next
+  // query opens a fresh one.
+  pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
