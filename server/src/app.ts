@@ -134,7 +134,8 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
       });
       rpcOutcome.set(request, rpc);
       reply.code(rpc.status).type(JSON_TYPE);
-      if (rpc.contentEncoding) reply.header('content-encoding', rpc.contentEncoding).header('vary', 'accept-encoding');
+      if (rpc.variesByEncoding) reply.header('vary', 'accept-encoding');
+      if (rpc.contentEncoding) reply.header('content-encoding', rpc.contentEncoding);
       return reply.send(rpc.body);
     });
   });

@@ -17,6 +17,8 @@ export interface RpcReply {
   body: string | Buffer;
   /** Set when the body is already compressed. */
   contentEncoding?: ContentEncoding;
+  /** The body depends on the request's Accept-Encoding (the catalogue, compressed in advance). */
+  variesByEncoding?: boolean;
   /** What the request log may say about it: the method (when known) and the error code. */
   method?: string;
   errorCode?: number;
