@@ -21,7 +21,7 @@ import type { Class_Home_Elements } from '../model/Class_Home_Elements';
 import type { Class_Version } from '../model/Class_Version';
 import type { ChainContext } from '../service/chainContext';
 import { defaultBaseUrl } from '../service/rpc';
-import { createHomeLoader, type HomeLoader, loadHomeElements } from './Screen_Home.chain';
+import { createHomeLoader, loadHomeElements } from './Screen_Home.chain';
 
 export const PRIVACY_PAGE = 'nutrilo_privacy_policy.html';
 
@@ -78,28 +78,29 @@ export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
   const nav = useNavigator();
   const [loading, setLoading] = useState(false);
   const [elements, setElements] = useState<readonly Class_Home_Elements[]>([]);
-  const loader = useRef<HomeLoader | null>(null);
   const mounted = useRef(false);
+  // One loader for the life of the screen, so that every `update` supersedes the one before it.
+  const [ctx] = useState(() => chainContext ?? appChainContext());
+  const [loader] = useState(() =>
+    createHomeLoader(ctx, utilisateur, (busy) => {
+      if (mounted.current) setLoading(busy);
+    }),
+  );
 
   useEffect(() => {
     mounted.current = true;
-    const ctx = chainContext ?? appChainContext();
-    const homeLoader = createHomeLoader(ctx, utilisateur, (busy) => {
-      if (mounted.current) setLoading(busy);
-    });
-    loader.current = homeLoader;
     void loadHomeElements(ctx, utilisateur).then((list) => {
       if (mounted.current && list) setElements(list);
     });
-    void homeLoader.update();
+    void loader.update();
     return () => {
       mounted.current = false;
     };
-  }, [chainContext, utilisateur]);
+  }, [ctx, loader, utilisateur]);
 
   // A screen opened from here has closed: reload, unless this screen was closed with it.
   const update = () => {
-    if (mounted.current) void loader.current?.update();
+    if (mounted.current) void loader.update();
   };
 
   const portrait = isPortrait(size);
