@@ -33,7 +33,6 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/*.png'],
       manifest: {
         name: 'NUTRILO',
         short_name: 'NUTRILO',

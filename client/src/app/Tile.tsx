@@ -37,7 +37,8 @@ export function Tile({ label, icon, grey, width, height, fontSize, labelLines, o
         bgcolor: grey ? TILE_GREY : '#ffffff',
         color: grey ? '#ffffff' : '#000000',
         transition: 'filter 150ms',
-        '&:hover': { filter: 'brightness(0.96)' },
+        // A phone keeps :hover after a tap; only a pointer that hovers gets the hint.
+        '@media (hover: hover)': { '&:hover': { filter: 'brightness(0.96)' } },
       }}
     >
       <Typography
