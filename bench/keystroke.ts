@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { E2E_ACCOUNT } from '../e2e/service';
 import { launchChromium } from './browser';
 
-const TEXTS = ['riz', 'pom', 'lai', 'fro', 'pai', 'cho', 'sau', 'yao', 'pât', 'thé'];
+const TEXTS = ['riz', 'pom', 'lai', 'fro', 'pai', 'cho', 'sau', 'yao', 'pât', 'cre'];
 
 async function openBuilder(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);

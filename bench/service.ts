@@ -9,13 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import { requestBody, rpcCaller, sha256Hex } from '../e2e/rpc';
 import { API_PATH, NUTRIENT_KEYS } from '../protocol';
 import { buildServer } from '../server/src/app';
 import { createAccount } from '../server/src/auth/accounts';
 import type { Clock } from '../server/src/clock';
 import { openDatabase } from '../server/src/db/connect';
 import { migrateToLatest } from '../server/src/db/migrate';
-import { requestBody, rpcCaller, sha256Hex } from './rpcClient';
 
 const LOGIN = 'bench';
 const PASSWORD = 'bench-password';
