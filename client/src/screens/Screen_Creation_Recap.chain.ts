@@ -73,6 +73,20 @@ function firstEntry(reply: RpcReply, member: string) {
   return resultList(reply, member)[0];
 }
 
+/**
+ * The record of an accepted change: an error reply shows its message, an empty list writes the
+ * step's fatal line; both give nothing, and the chain (or branch) ends there.
+ */
+function acceptedEntry(ctx: ChainContext, reply: RpcReply, member: string, fatalLine: string) {
+  if (isErrorReply(reply)) {
+    ctx.ui.showMessage(errorReplyText(reply));
+    return undefined;
+  }
+  const first = firstEntry(reply, member);
+  if (first === undefined) ctx.ui.debug(fatalLine);
+  return first;
+}
+
 // Step 1.
 
 export function searchListe_Jours(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
@@ -154,15 +168,8 @@ export function addListe_Repas(
 }
 
 export function verifAddListe_Repas(ctx: ChainContext, reply: RpcReply, repas: Class_Liste_Repas): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
-  const first = firstEntry(reply, 'liste_repas');
-  if (first === undefined) {
-    ctx.ui.debug("fatal error : can't create liste_jour");
-    return false;
-  }
+  const first = acceptedEntry(ctx, reply, 'liste_repas', "fatal error : can't create liste_jour");
+  if (first === undefined) return false;
   const created = Class_Liste_Repas.readListe_Repas(first);
   repas.id = created.id;
   repas.id_liste_jours = created.id_liste_jours;
@@ -193,15 +200,8 @@ export function updateListe_Repas(
 }
 
 export function verifUpdateListe_Repas(ctx: ChainContext, reply: RpcReply, repas: Class_Liste_Repas): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
-  const first = firstEntry(reply, 'liste_repas');
-  if (first === undefined) {
-    ctx.ui.debug("fatal error : can't create liste_jour");
-    return false;
-  }
+  const first = acceptedEntry(ctx, reply, 'liste_repas', "fatal error : can't create liste_jour");
+  if (first === undefined) return false;
   repas.setFromWire(first);
   return true;
 }
@@ -243,15 +243,8 @@ export function add_Liste_Aliments(
 
 /** True when the service stored the line; the line takes its new id. */
 export function verifAdd_Liste_Aliments(ctx: ChainContext, reply: RpcReply, line: Class_Liste_Aliments): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
-  const first = firstEntry(reply, 'liste_aliments');
-  if (first === undefined) {
-    ctx.ui.debug("fatal error : can't create liste_aliments");
-    return false;
-  }
+  const first = acceptedEntry(ctx, reply, 'liste_aliments', "fatal error : can't create liste_aliments");
+  if (first === undefined) return false;
   const stored = Class_Liste_Aliments.readListe_Aliments(first);
   line.id = stored.id;
   line.id_liste_repas = stored.id_liste_repas;
@@ -287,15 +280,8 @@ export function updateListe_Jours(
 }
 
 export function verifUpdateListe_Jours(ctx: ChainContext, reply: RpcReply, day: Class_Liste_Jours): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
-  const first = firstEntry(reply, 'liste_jours');
-  if (first === undefined) {
-    ctx.ui.debug("fatal error : can't create liste_jour");
-    return false;
-  }
+  const first = acceptedEntry(ctx, reply, 'liste_jours', "fatal error : can't create liste_jour");
+  if (first === undefined) return false;
   day.setFromWire(first);
   return true;
 }
