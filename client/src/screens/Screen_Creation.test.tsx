@@ -7,6 +7,7 @@ import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { selectionKey } from '../model/storedSelection';
 import { food, line, person } from '../model/testFoods';
+import { resultReply, scriptedService, wire } from '../service/scriptedService';
 import { renderOnStack } from './creation/TestStack';
 import { Screen_Creation } from './Screen_Creation';
 
@@ -243,6 +244,47 @@ describe('VALIDER', () => {
     await user.click(valider());
     expect(await screen.findByText('MON REPAS SÉLECTIONNÉ')).toBeTruthy();
     expect(screen.getByRole('table', { name: 'Sucres du repas' }).textContent).toContain('150.0 gramme(s)');
+  });
+});
+
+describe('saving again after a refused line', () => {
+  it('fills the meal that the first recap created, from a new recap', async () => {
+    const user = userEvent.setup();
+    storeLines([1, '150.0']);
+    let refuse = true;
+    const s = scriptedService({
+      'liste_jours.search': resultReply('liste_jours', [wire.day(10, '2026-03-05')]),
+      'liste_repas.add': resultReply('liste_repas', [wire.meal(20, 10)]),
+      'liste_repas.update': resultReply('liste_repas', [wire.meal(20, 10)]),
+      'liste_aliments.deleteByIdListeRepas': JSON.stringify({ result: {} }),
+      'liste_aliments.add': () => resultReply('liste_aliments', refuse ? [] : [wire.line(40, 20, 1, 150)]),
+      'liste_repas.search': resultReply('liste_repas', [wire.meal(20, 10)]),
+      'liste_jours.update': resultReply('liste_jours', [wire.day(10, '2026-03-05')]),
+    });
+    await renderOnStack(
+      <Screen_Creation
+        title="NUTRILO"
+        utilisateur={account()}
+        depth={4}
+        modify={false}
+        indexJour={-1}
+        indexRepas={-1}
+        chainContext={s.ctx}
+      />,
+    );
+    await user.click(valider());
+    await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
+    await screen.findByRole('button', { name: 'ENREGISTRER CE REPAS' });
+    expect(s.messages).toEqual(["Erreur lors de l'enregistrement du repas"]);
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+
+    refuse = false;
+    await user.click(valider());
+    await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
+    await screen.findByText('écran home');
+    expect(s.methods().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
+    expect(s.messages.at(-1)).toBe('Le repas a bien été enregistré');
+    expect(stored()).toBeNull();
   });
 });
 

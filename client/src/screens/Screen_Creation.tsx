@@ -26,6 +26,7 @@ import { addAliment, changeSelection2, deleteSelection, NOTHING_CHOSEN } from '.
 import { filterNumberEntry, parseNumberEntry } from '../model/numberEntry';
 import { shortestRealText } from '../model/numberText';
 import { browserPreferences, type PreferencesStore, readData, saveData } from '../model/storedSelection';
+import type { ChainContext } from '../service/chainContext';
 import { DELETE_CONFIRMED, DeleteDialog } from './creation/DeleteDialog';
 import { FoodSearchList } from './creation/FoodSearchList';
 import { bodyFontSize, HeadingBox, SectionLabel, savedMealHeading } from './creation/HeadingBox';
@@ -33,6 +34,7 @@ import { MainButton } from './creation/MainButton';
 import { QuantityDialog } from './creation/QuantityDialog';
 import { SelectionTable } from './creation/SelectionTable';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
+import type { CreatedMeal } from './Screen_Creation_Recap.chain';
 
 export interface Screen_CreationProps extends ScreenParams {
   /** True when a saved meal is changed (opened from the day recap's meal dialog). */
@@ -43,6 +45,8 @@ export interface Screen_CreationProps extends ScreenParams {
   indexRepas: number;
   /** Where a new meal's selection is kept; the browser's localStorage unless a test gives one. */
   preferences?: PreferencesStore;
+  /** Handed to the recap: the app's own unless a test gives one. */
+  chainContext?: ChainContext;
 }
 
 export function Screen_Creation(props: Screen_CreationProps) {
@@ -61,6 +65,9 @@ export function Screen_Creation(props: Screen_CreationProps) {
   const [chosen, setChosen] = useState<Class_Aliment | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
+  // A recap left after a refused line has created the meal on the service: the next recap of this
+  // selection saves into it.
+  const createdMeal = useRef<CreatedMeal | null>(null);
 
   const foodSearch = useMemo(() => createFoodSearch(utilisateur.aliments), [utilisateur.aliments]);
   const found = useMemo(() => foodSearch.search(searchText), [foodSearch, searchText]);
@@ -120,6 +127,9 @@ export function Screen_Creation(props: Screen_CreationProps) {
         modify={modify}
         indexJour={indexJour}
         indexRepas={indexRepas}
+        chainContext={props.chainContext}
+        preferences={preferences}
+        createdMeal={createdMeal}
       />,
     );
     redraw();

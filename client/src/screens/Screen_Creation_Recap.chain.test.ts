@@ -97,6 +97,29 @@ describe('saving a new meal', () => {
     expect(s.debug.at(-1)).toBe('after await');
   });
 
+  it('writes the console lines of its steps in chain order, without data', async () => {
+    const u = account();
+    const s = service();
+    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150), line(pomme, 1)], false, -1, -1), store);
+    const path = s.debug.slice(0, s.debug.indexOf('begfore await') + 1);
+    expect(path).toEqual([
+      'inside searchListe_Jours',
+      'inside addListe_Jours',
+      'inside checkListe_Repas',
+      'inside addListe_Repas',
+      'inside updateListe_Repas',
+      'inside delete_Liste_Aliments',
+      'inside loopAdd_Liste_Aliments',
+      'inside add_Liste_Aliments',
+      'inside add_Liste_Aliments',
+      'inside finish',
+      'begfore await',
+    ]);
+    const branches = s.debug.slice(path.length, -1);
+    expect(branches.filter((l) => l === 'inside updateListe_Jours')).toHaveLength(2);
+    expect(s.debug.at(-1)).toBe('after await');
+  });
+
   it('reuses today’s day when it exists, the first of several', async () => {
     const u = account();
     const s = service({ 'liste_jours.search': resultReply('liste_jours', [wire.day(10, '2026-03-05'), wire.day(11)]) });
@@ -196,6 +219,36 @@ describe('a refused line', () => {
     ]);
     expect(s.messages.at(-1)).toBe(SAVED_TEXT);
     expect(localStorage.getItem(selectionKey(4))).toBeNull();
+  });
+
+  it('saves into the same meal from a new recap of the selection, in the meal’s day', async () => {
+    const u = account();
+    const lines = [line(riz, 150), line(pomme, 2)];
+    const created = { current: null };
+    let refuse = true;
+    const s = service({
+      'liste_aliments.add': (p) =>
+        refuse && num(p, 'id_aliments') === '2'
+          ? resultReply('liste_aliments', [])
+          : resultReply('liste_aliments', [wire.line(100, 20, Number(num(p, 'id_aliments')), 1)]),
+    });
+    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, created), store)).toEqual({
+      kind: 'notSaved',
+    });
+    expect(created).toEqual({ current: { id: 20, id_liste_jours: 10, heure: '12:30:00' } });
+
+    // Back in the builder the user changes a quantity, then a new recap saves again.
+    refuse = false;
+    (lines[1] as (typeof lines)[number]).quantite = 1;
+    const firstPress = s.sent.length;
+    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, created), store)).toEqual({ kind: 'saved' });
+    const second = s.sent.slice(firstPress);
+    expect(second.map((r) => r.method)).not.toContain('liste_repas.add');
+    expect(second.map((r) => r.method)).not.toContain('liste_jours.search');
+    expect(num(second[0]?.params, 'id')).toBe('20');
+    expect(second.filter((r) => r.method === 'liste_repas.search').map((r) => num(r.params, 'id_liste_jours'))).toEqual(
+      ['10', '10'],
+    );
   });
 
   it.each([

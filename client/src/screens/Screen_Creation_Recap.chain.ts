@@ -23,6 +23,22 @@ import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../serv
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
 export const NOT_SAVED_TEXT = "Erreur lors de l'enregistrement du repas";
 
+/**
+ * The meal that a press of an earlier recap created for the same selection. The builder keeps it
+ * across its recaps, so that going back to correct the selection after a refused line and saving
+ * again fills that meal instead of leaving it half saved beside a second one.
+ */
+export interface CreatedMeal {
+  id: number;
+  id_liste_jours: number;
+  heure: string;
+}
+
+/** Held by the builder for as long as it is open. */
+export interface CreatedMealHolder {
+  current: CreatedMeal | null;
+}
+
 /** What the recap works on: the working day and the meal it shows, and where a changed meal lives. */
 export interface RecapState {
   tmp_Liste_Jours: Class_Liste_Jours;
@@ -31,11 +47,13 @@ export interface RecapState {
   modify: boolean;
   dayIndex: number;
   mealIndex: number;
+  created: CreatedMealHolder;
 }
 
 /**
  * The recap's start: a working day holding one fresh meal with the given lines, whose totals and
- * alerts are computed here, once, for the chosen person.
+ * alerts are computed here, once, for the chosen person. A new meal that an earlier recap already
+ * created on the service is that meal again, in its day.
  */
 export function startRecap(
   utilisateur: Class_Utilisateur,
@@ -43,6 +61,7 @@ export function startRecap(
   modify: boolean,
   dayIndex: number,
   mealIndex: number,
+  created: CreatedMealHolder = { current: null },
 ): RecapState {
   const tmp_Liste_Jours = Class_Liste_Jours.empty();
   const repas = Class_Liste_Repas.empty();
@@ -50,7 +69,13 @@ export function startRecap(
   tmp_Liste_Jours.liste_repas.push(repas);
   repas.updateValues();
   repas.updateAlerts(utilisateur.personne);
-  return { tmp_Liste_Jours, repas, modify, dayIndex, mealIndex };
+  if (!modify && created.current) {
+    repas.id = created.current.id;
+    repas.id_liste_jours = created.current.id_liste_jours;
+    repas.heure = created.current.heure;
+    tmp_Liste_Jours.id = created.current.id_liste_jours;
+  }
+  return { tmp_Liste_Jours, repas, modify, dayIndex, mealIndex, created };
 }
 
 /** The saved day and meal that the change mode works on. */
@@ -134,26 +159,23 @@ export function verifAddListe_Jours(ctx: ChainContext, reply: RpcReply, day: Cla
 
 /**
  * True when the meal must be created. A changed meal takes the saved meal's id, day and time, and
- * its day becomes the working day; a meal created by an earlier press is saved into again.
+ * its own day becomes the working day (it may be an earlier day than today's, which is then left
+ * alone); a meal created by an earlier press is saved into again.
  */
-export function checkListe_Repas(utilisateur: Class_Utilisateur, state: RecapState): boolean {
+export function checkListe_Repas(ctx: ChainContext, utilisateur: Class_Utilisateur, state: RecapState): boolean {
+  ctx.ui.debug('inside checkListe_Repas');
   if (state.modify) {
-    const saved = savedDayAndMeal(utilisateur, state);
-    state.repas.id = saved.meal.id;
-    state.repas.id_liste_jours = saved.meal.id_liste_jours;
-    state.repas.heure = saved.meal.heure;
+    const { day, meal } = savedDayAndMeal(utilisateur, state);
+    state.repas.id = meal.id;
+    state.repas.id_liste_jours = meal.id_liste_jours;
+    state.repas.heure = meal.heure;
+    const working = state.tmp_Liste_Jours;
+    working.id = meal.id_liste_jours;
+    working.date = day.date;
+    for (const k of NUTRIENT_KEYS) working[k] = day[k];
     return false;
   }
   return state.repas.id === 0;
-}
-
-/** The working day of a changed meal: the saved day that holds it, with the meals the day has now. */
-function takeSavedDay(utilisateur: Class_Utilisateur, state: RecapState): void {
-  const { day, meal } = savedDayAndMeal(utilisateur, state);
-  const working = state.tmp_Liste_Jours;
-  working.id = meal.id_liste_jours;
-  working.date = day.date;
-  for (const k of NUTRIENT_KEYS) working[k] = day[k];
 }
 
 // Step 4.
@@ -307,6 +329,7 @@ async function lineBranch(
     );
     if (!outcome.lineSaved) return outcome;
     if (!verifSearchListe_Repas(await searchListe_Repas(ctx, utilisateur, day), day)) return outcome;
+    ctx.ui.debug('inside calcul_Liste_Jours');
     calcul_Liste_Jours(day);
     outcome.dayUpdated = verifUpdateListe_Jours(ctx, await updateListe_Jours(ctx, utilisateur, day), day);
   } catch (err) {
@@ -321,6 +344,7 @@ export function loopAdd_Liste_Aliments(
   utilisateur: Class_Utilisateur,
   state: RecapState,
 ): Promise<BranchOutcome>[] {
+  ctx.ui.debug('inside loopAdd_Liste_Aliments');
   return state.repas.liste_aliments.map((line) => lineBranch(ctx, utilisateur, state, line));
 }
 
@@ -337,6 +361,7 @@ export async function finish(
   store: PreferencesStore,
   branches: Promise<BranchOutcome>[],
 ): Promise<SaveOutcome> {
+  ctx.ui.debug('inside finish');
   ctx.ui.debug('begfore await');
   const outcomes = await Promise.all(branches);
   ctx.ui.debug('after await');
@@ -360,14 +385,16 @@ export async function saveMeal(
   const stopped: SaveOutcome = { kind: 'stopped' };
   const day = state.tmp_Liste_Jours;
   try {
-    const mustCreate = checkListe_Repas(utilisateur, state);
-    if (state.modify) {
-      takeSavedDay(utilisateur, state);
-    } else if (mustCreate) {
+    // Today's day is looked for only for a new meal that no earlier press has created yet.
+    if (!state.modify && state.repas.id === 0) {
       const found = verifSearchListe_Jours(await searchListe_Jours(ctx, utilisateur), day);
       if (found === 'empty') return stopped;
       if (found === 'missing' && !verifAddListe_Jours(ctx, await addListe_Jours(ctx, utilisateur), day)) return stopped;
+    }
+    if (checkListe_Repas(ctx, utilisateur, state)) {
       if (!verifAddListe_Repas(ctx, await addListe_Repas(ctx, utilisateur, day), state.repas)) return stopped;
+      const { id, id_liste_jours, heure } = state.repas;
+      state.created.current = { id, id_liste_jours, heure };
     }
     if (!verifUpdateListe_Repas(ctx, await updateListe_Repas(ctx, utilisateur, state.repas), state.repas))
       return stopped;

@@ -19,7 +19,7 @@ import { bodyFontSize, HeadingBox, savedMealHeading } from './creation/HeadingBo
 import { MainButton } from './creation/MainButton';
 import { RecapTable } from './creation/RecapTable';
 import { SugarTotals } from './creation/SugarTotals';
-import { saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { type CreatedMealHolder, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 export interface Screen_Creation_RecapProps extends ScreenParams {
   /** The builder's selection itself, not a copy. */
@@ -30,6 +30,8 @@ export interface Screen_Creation_RecapProps extends ScreenParams {
   /** The envelope, messages and timers; the app's own unless a test gives one. */
   chainContext?: ChainContext;
   preferences?: PreferencesStore;
+  /** The builder's record of the meal that an earlier recap created for this selection. */
+  createdMeal?: CreatedMealHolder;
 }
 
 export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
@@ -37,7 +39,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   const nav = useNavigator();
   const entry = useStackEntry();
   const { width, height, min } = useScreenSize();
-  const [state] = useState(() => startRecap(utilisateur, lines, modify, indexJour, indexRepas));
+  const [state] = useState(() => startRecap(utilisateur, lines, modify, indexJour, indexRepas, props.createdMeal));
   const [preferences] = useState(() => props.preferences ?? browserPreferences());
   const [isSaving, setSaving] = useState(false);
   // A second press must send nothing even before the first one has been drawn.
