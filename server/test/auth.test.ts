@@ -57,6 +57,22 @@ describe.each(dialects())('credentials over HTTP on %s', (dialect) => {
     expect((await service.fail('symptome.search', eve)).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
   });
 
+  it('gives guesses sent all at once no more tries than guesses sent one after the other', async () => {
+    await service.account('hal');
+    const guesses = Array.from({ length: 12 }, (_, i) => ({ login: 'hal', password: String(i).padStart(64, '0') }));
+    const codes = (await Promise.all(guesses.map((guess) => service.fail('symptome.search', guess)))).map(
+      (e) => e.code,
+    );
+    expect(codes.filter((c) => c === RpcErrorCode.CREDENTIALS_REFUSED).length).toBeLessThanOrEqual(3);
+    expect(codes.filter((c) => c === RpcErrorCode.TOO_MANY_ATTEMPTS).length).toBeGreaterThanOrEqual(9);
+  });
+
+  it('verifies the same credentials arriving at once a single time, and lets all of them in', async () => {
+    const ida = await service.account('ida');
+    const replies = await Promise.all(Array.from({ length: 12 }, () => service.rpc('symptome.search', ida)));
+    expect(replies.filter((r) => r.error)).toEqual([]);
+  });
+
   it('sees at once a password or administrator change made by the admin command', async () => {
     const fred = await service.account('fred', { clear: 'avant' });
     await service.ok('symptome.search', fred);

@@ -12,6 +12,12 @@ import { verifyAgainstNothing, verifyDigest } from './passwordHash';
  * process) counts at once; only the slow hash is skipped for credentials verified a moment ago.
  */
 export class Authenticator {
+  /**
+   * Slow checks under way, by cache key: the same credentials arriving at once (a burst of line
+   * additions) share one check, which also keeps them from using up the throttle's tries.
+   */
+  private readonly checking = new Map<string, Promise<boolean>>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly cache: CredentialCache,
@@ -25,17 +31,31 @@ export class Authenticator {
       .where('login', '=', login)
       .executeTakeFirst();
     if (row && this.cache.has(login, digest, row.id, row.password_hash)) return accountOf(row);
-    if (this.throttle.blocked(login, clientAddress)) throw rpcErrors.tooManyAttempts();
-    const valid = row ? await verifyDigest(digest, row.password_hash) : await verifyAgainstNothing(digest);
-    if (!row || !valid) {
-      this.throttle.failed(login, clientAddress);
-      throw rpcErrors.credentials();
+    const key = this.cache.keyOf(login, digest);
+    let check = this.checking.get(key);
+    if (!check) {
+      if (this.throttle.blocked(login, clientAddress)) throw rpcErrors.tooManyAttempts();
+      check = this.check(login, digest, clientAddress, row).finally(() => this.checking.delete(key));
+      this.checking.set(key, check);
     }
-    this.throttle.succeeded(login);
-    this.cache.remember(login, digest, row.id, row.password_hash);
+    if (!(await check) || !row) throw rpcErrors.credentials();
     return accountOf(row);
   }
+
+  private async check(login: string, digest: string, clientAddress: string, row: StoredAccount | undefined) {
+    const attempt = this.throttle.begin(login, clientAddress);
+    let valid = false;
+    try {
+      valid = row ? await verifyDigest(digest, row.password_hash) : await verifyAgainstNothing(digest);
+      if (row && valid) this.cache.remember(login, digest, row.id, row.password_hash);
+      return valid;
+    } finally {
+      attempt.end(valid);
+    }
+  }
 }
+
+type StoredAccount = Account & { password_hash: string };
 
 function accountOf(row: Account): Account {
   return { id: row.id, login: row.login, email: row.email, admin: row.admin };

@@ -24,7 +24,8 @@ export class CredentialCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private keyOf(login: string, digest: string): string {
+  /** The key of these credentials: an HMAC, never the digest itself. */
+  keyOf(login: string, digest: string): string {
     return createHmac('sha256', this.key).update(login).update('\0').update(digest).digest('base64');
   }
 

@@ -18,6 +18,8 @@ const MAX_TRACKED = 100_000;
 
 class FailureCounter {
   private readonly failures = new Map<string, number[]>();
+  /** Checks under way: each may turn out to be a failure, so each takes up a try until it ends. */
+  private readonly pending = new Map<string, number>();
 
   constructor(
     private readonly limit: number,
@@ -34,7 +36,17 @@ class FailureCounter {
   }
 
   blocked(key: string): boolean {
-    return this.recent(key).length >= this.limit;
+    return this.recent(key).length + (this.pending.get(key) ?? 0) >= this.limit;
+  }
+
+  begin(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  }
+
+  end(key: string): void {
+    const left = (this.pending.get(key) ?? 0) - 1;
+    if (left > 0) this.pending.set(key, left);
+    else this.pending.delete(key);
   }
 
   add(key: string): void {
@@ -65,6 +77,26 @@ export class LoginThrottle {
 
   blocked(login: string, address: string): boolean {
     return this.byLogin.blocked(login) || this.byAddress.blocked(address);
+  }
+
+  /**
+   * Starts the check of one guess. Until it ends, the guess counts against both limits, so that
+   * guesses sent all at once get no more tries than guesses sent one after the other.
+   */
+  begin(login: string, address: string): { end(valid: boolean): void } {
+    this.byLogin.begin(login);
+    this.byAddress.begin(address);
+    let ended = false;
+    return {
+      end: (valid) => {
+        if (ended) return;
+        ended = true;
+        this.byLogin.end(login);
+        this.byAddress.end(address);
+        if (valid) this.succeeded(login);
+        else this.failed(login, address);
+      },
+    };
   }
 
   failed(login: string, address: string): void {
