@@ -109,6 +109,10 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
     ['liste_aliments.add', { id_liste_repas: 1, id_aliments: 1, quantite: '150' }, 'quantite', 'doit être un nombre'],
     ['personne.add', { id_utilisateurs: 1, prenom: 7 }, 'prenom', 'doit être un texte'],
     ['aliment.add', { id_familles: 99, id_personnes: 'x' }, 'id_personnes', 'doit être un nombre entier ou null'],
+    // Beyond what the database stores as an integer, or a text it cannot store: refused up front.
+    ['aliment.search', { id_personnes: 2 ** 31 }, 'id_personnes', 'doit être compris entre -2147483648 et 2147483647'],
+    ['aliment.search', { id_personnes: 1e21 }, 'id_personnes', 'doit être compris entre -2147483648 et 2147483647'],
+    ['personne.add', { id_utilisateurs: 1, prenom: 'Lé\u0000a' }, 'prenom', 'ne doit pas contenir de caractère nul'],
   ])('%s with %j names the member %s', async (method, params, member, text) => {
     const error = await service.fail(method, camille, params);
     expect(error.code).toBe(RpcErrorCode.INVALID_PARAMS);
