@@ -18,7 +18,8 @@
  *   frame's home or logout action, or the browser's back button (which always closes the top entry).
  * - Every entry stays mounted; a screen covered by another screen is hidden (display: none) and
  *   keeps its state. A dialog entry should render `StackDialog`, which is open while its entry shows.
- * - Inside an entry, `useStackEntry()` tells its index, whether it shows and how to close it.
+ * - Inside an entry, `useStackEntry()` tells its index, whether it shows, whether it is still on
+ *   the stack, and how to close it.
  * - `useNavigator()` never re-renders its caller; `useStackDepth()` does, when the depth changes.
  */
 import Box from '@mui/material/Box';
@@ -57,6 +58,11 @@ export interface StackEntryInfo {
   readonly isTop: boolean;
   /** Closes this entry and everything above it. */
   close(result?: string): void;
+  /**
+   * Still on the stack right now. Work that resumes later (after a timer, or when a screen above
+   * closes) asks this before acting for a screen that may have been closed meanwhile.
+   */
+  isOpen(): boolean;
 }
 
 type Settle = (result: string | undefined) => void;
@@ -95,6 +101,8 @@ export class NavigationStore implements Navigator {
   popTo = (depth: number, result?: string): void => this.apply({ type: 'popTo', depth, result });
 
   close = (id: number, result?: string): void => this.apply({ type: 'close', id, result });
+
+  isOpen = (id: number): boolean => this.entries.some((e) => e.id === id);
 
   private apply(action: StackAction<ReactNode>): void {
     const outcome = reduceStack(this.entries, action);
@@ -192,7 +200,14 @@ function EntryView({
   isTop: boolean;
 }) {
   const info = useMemo<StackEntryInfo>(
-    () => ({ index, kind: entry.kind, visible, isTop, close: (result?: string) => store.close(entry.id, result) }),
+    () => ({
+      index,
+      kind: entry.kind,
+      visible,
+      isTop,
+      close: (result?: string) => store.close(entry.id, result),
+      isOpen: () => store.isOpen(entry.id),
+    }),
     [store, entry.id, entry.kind, index, visible, isTop],
   );
   const content = (

@@ -1,8 +1,9 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessagesProvider } from '../app/messages';
-import { NavigatorProvider } from '../app/navigation';
+import { NavigatorProvider, useNavigator } from '../app/navigation';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { Class_Version } from '../model/Class_Version';
 import { resultReply, scriptedService, wire } from '../service/scriptedService';
@@ -33,14 +34,21 @@ function service() {
   });
 }
 
-function renderHome(s: ReturnType<typeof scriptedService>, versions: Class_Version[]) {
+/** A welcome stand-in that pushes the home screen over itself, as logging in would. */
+function Welcome({ home }: { home: ReactNode }) {
+  const nav = useNavigator();
+  useEffect(() => void nav.push(home), [nav, home]);
+  return <p>Bienvenue</p>;
+}
+
+/** The home screen, on the stack's bottom or, with `above`, pushed over a welcome stand-in. */
+function renderHome(s: ReturnType<typeof scriptedService>, versions: Class_Version[], above = false) {
   const utilisateur = new Class_Utilisateur(3, 'camille', 'f'.repeat(64), 'c@example.org', 0);
   utilisateur.versions = versions;
+  const home = <Screen_Home title="NUTRILO" utilisateur={utilisateur} depth={3} chainContext={s.ctx} />;
   render(
     <MessagesProvider>
-      <NavigatorProvider
-        root={<Screen_Home title="NUTRILO" utilisateur={utilisateur} depth={3} chainContext={s.ctx} />}
-      />
+      <NavigatorProvider root={above ? <Welcome home={home} /> : home} />
     </MessagesProvider>,
   );
   return utilisateur;
@@ -76,6 +84,18 @@ describe('the home screen', () => {
     await screen.findByRole('button', { name: 'Base' });
     expect(s.methods().filter((m) => m === 'aliment.search')).toHaveLength(2);
     expect(utilisateur.personne.liste_jours.map((d) => d.liste_repas.length)).toEqual([1]);
+  });
+
+  it('does not reload after a logout from a screen opened by a tile', async () => {
+    const user = userEvent.setup();
+    const s = service();
+    renderHome(s, [], true);
+    await user.click(await screen.findByRole('button', { name: 'Base' }));
+    await screen.findByText('todo : Base');
+    await user.click(screen.getAllByRole('button', { name: 'Déconnexion' }).at(-1) as HTMLElement);
+    await screen.findByText('Bienvenue');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(s.methods().filter((m) => m === 'aliment.search')).toHaveLength(1);
   });
 });
 

@@ -76,6 +76,7 @@ export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
   const size = useScreenSize();
   const { width, height, min } = size;
   const nav = useNavigator();
+  const entry = useStackEntry();
   const [loading, setLoading] = useState(false);
   const [elements, setElements] = useState<readonly Class_Home_Elements[]>([]);
   const mounted = useRef(false);
@@ -98,9 +99,10 @@ export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
     };
   }, [ctx, loader, utilisateur]);
 
-  // A screen opened from here has closed: reload, unless this screen was closed with it.
+  // A screen opened from here has closed: reload, unless this screen was closed with it (logout),
+  // which the stack knows before React has unmounted anything.
   const update = () => {
-    if (mounted.current) void loader.update();
+    if (entry.isOpen()) void loader.update();
   };
 
   const portrait = isPortrait(size);

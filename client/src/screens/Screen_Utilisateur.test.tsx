@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessagesProvider } from '../app/messages';
-import { NavigatorProvider } from '../app/navigation';
+import { NavigatorProvider, useNavigator } from '../app/navigation';
 import { heldReply, resultReply, scriptedService } from '../service/scriptedService';
 import { Screen_Utilisateur } from './Screen_Utilisateur';
 
@@ -33,6 +33,19 @@ function renderLogin(s: ReturnType<typeof scriptedService>) {
     <MessagesProvider>
       <NavigatorProvider root={<Screen_Utilisateur title="NUTRILO" depth={1} chainContext={s.ctx} />} />
     </MessagesProvider>,
+  );
+}
+
+/** A welcome screen that opens the login screen, so that the login screen can be closed. */
+function Welcome({ s }: { s: ReturnType<typeof scriptedService> }) {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void nav.push(<Screen_Utilisateur title="NUTRILO" depth={1} chainContext={s.ctx} />)}
+    >
+      ENTRER
+    </button>
   );
 }
 
@@ -113,5 +126,38 @@ describe('the login screen', () => {
     await act(async () => add.release());
     expect(await within(top()).findByRole('button', { name: 'Léa' })).toBeTruthy();
     expect(s.messages).toEqual(['La personne a bien été ajouté']);
+  });
+
+  it('opens no person screen over the welcome screen once the login screen was left during the wait', async () => {
+    const user = userEvent.setup();
+    const s = scriptedService({
+      'utilisateur.search': account,
+      'symptome.search': resultReply('symptomes', []),
+      'version.search': versions,
+      'personne.search': resultReply('personnes', []),
+      'profil_default.search': defaultProfile,
+      'personne.add': resultReply('personnes', [person]),
+    });
+    const wake: (() => void)[] = [];
+    s.ctx.sleep = () => new Promise<void>((resolve) => wake.push(resolve));
+    render(
+      <MessagesProvider>
+        <NavigatorProvider root={<Welcome s={s} />} />
+      </MessagesProvider>,
+    );
+    await user.click(screen.getByRole('button', { name: 'ENTRER' }));
+    await user.type(await screen.findByLabelText('Utilisateur'), 'camille');
+    await user.type(screen.getByLabelText('Mot de passe'), 'secret{Enter}');
+    await user.click(await within(top()).findByRole('button', { name: 'Ajouter une personne' }));
+    await user.type(await screen.findByLabelText('Prénom'), 'Léa');
+    await user.click(screen.getByRole('button', { name: 'AJOUTER' }));
+    await within(top()).findByLabelText('Utilisateur');
+
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await act(async () => {
+      for (const resolve of wake.splice(0)) resolve();
+    });
+    expect(within(top()).getByRole('button', { name: 'ENTRER' })).toBeTruthy();
+    expect(s.methods().filter((m) => m === 'personne.search')).toHaveLength(1);
   });
 });

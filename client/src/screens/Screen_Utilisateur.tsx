@@ -10,7 +10,7 @@ import { appChainContext } from '../app/appChainContext';
 import { BannerTitleBar } from '../app/BannerTitleBar';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { Screen_Personne } from '../app/lazyScreens';
-import { type Navigator, useNavigator } from '../app/navigation';
+import { type Navigator, useNavigator, useStackEntry } from '../app/navigation';
 import { ScrollBody } from '../app/ScrollBody';
 import { ADDED_PERSON, APP_TITLE, REQUIRED_TEXT } from '../app/screenParams';
 import { framedShape } from '../app/shapes';
@@ -23,19 +23,23 @@ const REOPEN_AFTER_ADD_MS = 1000;
 
 /**
  * Opens the person screen and, each time it closes after adding a person, opens a fresh one a
- * second later, so that the new person shows there.
+ * second later, so that the new person shows there. Nothing opens once the login screen itself has
+ * been closed (logout, or the back button during the wait): the person screen belongs above it.
  */
 async function openPersonne(
   nav: Navigator,
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
+  loginOpen: () => boolean,
   chainContext: ChainContext | undefined,
 ): Promise<void> {
   const open = () =>
     nav.push(<Screen_Personne title={APP_TITLE} utilisateur={utilisateur} depth={2} chainContext={chainContext} />);
+  if (!loginOpen()) return;
   let result = await open();
   while (result === ADDED_PERSON) {
     await ctx.sleep(REOPEN_AFTER_ADD_MS);
+    if (!loginOpen()) return;
     result = await open();
   }
 }
@@ -51,6 +55,7 @@ export interface Screen_UtilisateurProps {
 export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurProps) {
   const { width, height, min } = useScreenSize();
   const nav = useNavigator();
+  const entry = useStackEntry();
   const [loginText, setLoginText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -59,7 +64,7 @@ export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurPr
   const searchUtilisateur = () => {
     const ctx = chainContext ?? appChainContext();
     void login(ctx, loginText, passwordText, setBusy).then((utilisateur) => {
-      if (utilisateur) void openPersonne(nav, ctx, utilisateur, chainContext);
+      if (utilisateur) void openPersonne(nav, ctx, utilisateur, entry.isOpen, chainContext);
     });
   };
   const onPress = () => {
