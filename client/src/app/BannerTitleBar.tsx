@@ -14,7 +14,7 @@ export function BannerTitleBar({ title }: { title: string }) {
   return (
     <AppBar position="static" sx={{ height: barHeight, flexDirection: 'row', alignItems: 'center' }}>
       <Box component="img" src={banner} alt="" sx={{ height: barHeight, display: 'block' }} />
-      <TitleText title={title} fontSize={Globals.size_xl * min} />
+      <TitleText title={title} fontSize={Globals.size_xl * min} barHeight={barHeight} />
       <Box
         component="img"
         src={banner}

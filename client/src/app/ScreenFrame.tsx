@@ -81,7 +81,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
           })}
           {action('Déconnexion', <LogoutIcon />, 'active', () => nav.popTo(logoutDepth))}
         </Box>
-        <TitleText title={title} fontSize={Globals.size_xl * min} />
+        <TitleText title={title} fontSize={Globals.size_xl * min} barHeight={barHeight} />
         {trailing ?? <Box sx={{ width: Globals.size_xxxl * width, flexShrink: 0 }} />}
       </AppBar>
       {props.scroll === false ? (

@@ -1,11 +1,16 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
+/** The title's font leaves this share of the bar's height free, so it never touches the bar's edges. */
+const TITLE_SHARE_OF_BAR = 0.75;
+
 /**
  * The title, centred in the room left by the actions, and never larger than that room allows
- * (its font follows the room's width through a container query unit).
+ * (its font follows the room's width through a container query unit). On a phone turned sideways
+ * `min` is the height, so the scale's title would be as tall as the bar: it is held inside it.
  */
-export function TitleText({ title, fontSize }: { title: string; fontSize: number }) {
+export function TitleText({ title, fontSize, barHeight }: { title: string; fontSize: number; barHeight: number }) {
+  const size = Math.min(fontSize, TITLE_SHARE_OF_BAR * barHeight);
   return (
     <Box sx={{ flex: 1, minWidth: 0, containerType: 'inline-size' }}>
       <Typography
@@ -16,7 +21,7 @@ export function TitleText({ title, fontSize }: { title: string; fontSize: number
           fontWeight: 'bold',
           lineHeight: 1.1,
           color: '#ffffff',
-          fontSize: `min(${fontSize}px, ${Math.floor(95 / Math.max(4, title.length * 0.75))}cqw)`,
+          fontSize: `min(${size}px, ${Math.floor(95 / Math.max(4, title.length * 0.75))}cqw)`,
         }}
       >
         {title}

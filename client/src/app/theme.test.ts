@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMaterialColor, cssColor, PRIMARY_ARGB } from './theme';
+import { accessibleShades, buildTheme, createMaterialColor, cssColor, PRIMARY_ARGB } from './theme';
 
 describe('createMaterialColor', () => {
   const swatch = createMaterialColor(PRIMARY_ARGB);
@@ -27,5 +27,41 @@ describe('createMaterialColor', () => {
   it('writes CSS colours without the alpha channel', () => {
     expect(cssColor(0xffb8d6d9)).toBe('#b8d6d9');
     expect(cssColor(0xff00000a)).toBe('#00000a');
+  });
+});
+
+/** WCAG contrast ratio of two "#rrggbb" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+describe('the theme', () => {
+  const theme = buildTheme();
+  const variants = theme.components?.MuiButton?.styleOverrides?.root as {
+    variants: { props: { variant: string }; style: { color?: string; backgroundColor?: string } }[];
+  };
+  const buttonStyle = (variant: string) => variants.variants.find((v) => v.props.variant === variant)?.style;
+
+  it('keeps the primary colour itself for the title bars', () => {
+    expect(theme.palette.primary.main).toBe('#7eb4b9');
+  });
+
+  it.each([
+    ['a text button on white', 4.5, buttonStyle('text')?.color, '#ffffff'],
+    ['an outlined button on white', 4.5, buttonStyle('outlined')?.color, '#ffffff'],
+    ['primary-coloured text on white', 4.5, theme.palette.primary.dark, '#ffffff'],
+    // Filled buttons carry bold labels of at least 14 pt, for which 3 : 1 is the floor.
+    ['the white label of a filled button', 4.4, '#ffffff', buttonStyle('contained')?.backgroundColor],
+    ['a focused field’s outline on white', 3, accessibleShades.focusOutline, '#ffffff'],
+  ])('reads %s at %s : 1 or better', (_case, minimum, fg, bg) => {
+    expect(contrast(fg ?? '', bg ?? '')).toBeGreaterThanOrEqual(minimum);
   });
 });

@@ -46,15 +46,29 @@ export const primarySwatch = createMaterialColor(PRIMARY_ARGB);
 /** The grey of alternate tiles and of a busy button. */
 export const TILE_GREY = '#9e9e9e';
 
+/**
+ * The primary colour is light: white text on it, or it as text on white, reads at about 2.3 : 1.
+ * Title bars keep it (white bold title), but controls that carry text take darker shades of the
+ * same swatch: shade 900 for primary text on white (5.7 : 1), shade 800 under the white bold
+ * labels of filled buttons (4.5 : 1), shade 700 for focus outlines (3.5 : 1).
+ */
+export const accessibleShades = {
+  textOnWhite: cssColor(primarySwatch.shades[900]),
+  buttonFill: cssColor(primarySwatch.shades[800]),
+  buttonFillHover: cssColor(primarySwatch.shades[900]),
+  focusOutline: cssColor(primarySwatch.shades[700]),
+} as const;
+
 export function buildTheme(): Theme {
   const shade = (key: ShadeKey) => cssColor(primarySwatch.shades[key]);
+  const { textOnWhite, buttonFill, buttonFillHover, focusOutline } = accessibleShades;
   return createTheme({
     palette: {
       mode: 'light',
       primary: {
         main: cssColor(primarySwatch.primary),
         light: shade(200),
-        dark: shade(700),
+        dark: textOnWhite,
         contrastText: '#ffffff',
         50: shade(50),
         100: shade(100),
@@ -71,6 +85,28 @@ export function buildTheme(): Theme {
     },
     components: {
       MuiAppBar: { defaultProps: { elevation: 4 } },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              { props: { color: 'primary', variant: 'text' }, style: { color: textOnWhite } },
+              { props: { color: 'primary', variant: 'outlined' }, style: { color: textOnWhite } },
+              {
+                props: { color: 'primary', variant: 'contained' },
+                style: { backgroundColor: buttonFill, '&:hover': { backgroundColor: buttonFillHover } },
+              },
+            ],
+          },
+        },
+      },
+      MuiFormLabel: {
+        styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: textOnWhite } } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: { '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: focusOutline } },
+        },
+      },
     },
   });
 }
