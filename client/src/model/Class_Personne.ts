@@ -1,6 +1,6 @@
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
 import type { JsonValue } from './exactJson';
-import { asObject, readInt, readReal, readRealOr, readText } from './wireRead';
+import { asObject, readInt, readReal, readRealOrNull, readText } from './wireRead';
 
 /**
  * A person that an account follows: meals, days, thresholds and tolerances belong to a person.
@@ -25,7 +25,10 @@ export class Class_Personne {
     return new Class_Personne();
   }
 
-  /** One entry of "personnes": a null number reads as 0, an integer number as the same real. */
+  /**
+   * One entry of "personnes": a null number reads as 0, an integer number as the same real. A
+   * number left out is a malformed reply, not a zero.
+   */
   static readPersonne(value: JsonValue): Class_Personne {
     const o = asObject(value, 'personne');
     const id = readInt(o, 'id');
@@ -33,10 +36,10 @@ export class Class_Personne {
     return new Class_Personne(
       id,
       readText(o, 'prenom'),
-      readRealOr(o, 'poids', 0),
+      readRealOrNull(o, 'poids', 0),
       readInt(o, 'medicament'),
-      readRealOr(o, 'seuil_saccharose', 0),
-      readRealOr(o, 'seuil_amidon', 0),
+      readRealOrNull(o, 'seuil_saccharose', 0),
+      readRealOrNull(o, 'seuil_amidon', 0),
       readInt(o, 'tolerance_lactose'),
       readInt(o, 'tolerance_fructose'),
     );

@@ -76,6 +76,14 @@ describe('person readers', () => {
     expect([p.prenom, p.poids, p.seuil_saccharose, p.seuil_amidon, p.liste_jours]).toEqual([' Zoé ', 70, 0, 12.5, []]);
   });
 
+  it.each([
+    ['a weight left out', personText('0').replace('"poids":0,', '')],
+    ['a threshold left out', personText('0').replace('"seuil_saccharose":null,', '')],
+    ['a weight as a text', personText('"70"')],
+  ])('refuses a person with %s', (_case, text) => {
+    expect(() => Class_Personne.readPersonne(decodeJson(text))).toThrow(ReadFailure);
+  });
+
   it('refuses a default profile with a missing number', () => {
     const text =
       '{"poids":null,"medicament":0,"seuil_saccharose":10,"seuil_amidon":30,"tolerance_lactose":1,"tolerance_fructose":1}';

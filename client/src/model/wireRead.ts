@@ -57,6 +57,11 @@ export function readWrittenReal(object: JsonObject, key: string): number {
   return readReal(object, key);
 }
 
+/** Any JSON number as a real, or `fallback` when the member is null; an absent member is refused. */
+export function readRealOrNull(object: JsonObject, key: string, fallback: number): number {
+  return object[key] === null ? fallback : readReal(object, key);
+}
+
 /** Any JSON number as a real, or `fallback` when the member is null or absent. */
 export function readRealOr(object: JsonObject, key: string, fallback: number): number {
   const value = object[key];
