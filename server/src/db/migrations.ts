@@ -14,6 +14,7 @@ import { NUTRIENT_KEYS } from '../../../protocol';
 import { loadSeedData } from '../seed/index';
 import type { DialectName } from './connect';
 import { pickNutrientsWithTypes } from './nutrientColumns';
+import { addPersonValueColumns } from './personValues';
 import type { AlimentsTable, Database } from './schema';
 
 interface ColumnTypes {
@@ -44,28 +45,18 @@ function schemaMigration(dialect: DialectName): Migration {
         .addColumn('admin', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
 
-      await serialId(db.schema.createTable('personnes'), dialect)
-        .addColumn('id_utilisateurs', 'integer', (c) => c.notNull().references('utilisateurs.id').onDelete('cascade'))
-        .addColumn('prenom', 'text', (c) => c.notNull())
-        .addColumn('poids', real, (c) => c.notNull())
-        .addColumn('medicament', 'integer', (c) => c.notNull())
-        .addColumn('seuil_saccharose', real, (c) => c.notNull())
-        .addColumn('seuil_amidon', real, (c) => c.notNull())
-        .addColumn('tolerance_lactose', 'integer', (c) => c.notNull())
-        .addColumn('tolerance_fructose', 'integer', (c) => c.notNull())
-        .execute();
+      await addPersonValueColumns(
+        serialId(db.schema.createTable('personnes'), dialect)
+          .addColumn('id_utilisateurs', 'integer', (c) => c.notNull().references('utilisateurs.id').onDelete('cascade'))
+          .addColumn('prenom', 'text', (c) => c.notNull()),
+        real,
+      ).execute();
       await db.schema.createIndex('personnes_by_account').on('personnes').column('id_utilisateurs').execute();
 
-      await db.schema
-        .createTable('profil_default')
-        .addColumn('id', 'integer', (c) => c.primaryKey())
-        .addColumn('poids', real, (c) => c.notNull())
-        .addColumn('medicament', 'integer', (c) => c.notNull())
-        .addColumn('seuil_saccharose', real, (c) => c.notNull())
-        .addColumn('seuil_amidon', real, (c) => c.notNull())
-        .addColumn('tolerance_lactose', 'integer', (c) => c.notNull())
-        .addColumn('tolerance_fructose', 'integer', (c) => c.notNull())
-        .execute();
+      await addPersonValueColumns(
+        db.schema.createTable('profil_default').addColumn('id', 'integer', (c) => c.primaryKey()),
+        real,
+      ).execute();
 
       await db.schema
         .createTable('familles')

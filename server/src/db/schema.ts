@@ -3,7 +3,8 @@
  * records without renaming; `password_hash` and the ordering columns never leave the service.
  */
 import type { Generated } from 'kysely';
-import type { NutrientAlertKey, NutrientKey, NutrientTypeKey } from '../../../protocol';
+import type { NutrientAlertKey, NutrientKey, NutrientTypeKey, VersionWire } from '../../../protocol';
+import type { PersonValues } from './personValues';
 
 type NutrientColumns = Record<NutrientKey, number>;
 type NutrientTypeColumns = Record<NutrientTypeKey, number>;
@@ -18,26 +19,14 @@ export interface UtilisateursTable {
   admin: number;
 }
 
-export interface PersonnesTable {
+export interface PersonnesTable extends PersonValues {
   id: Generated<number>;
   id_utilisateurs: number;
   prenom: string;
-  poids: number;
-  medicament: number;
-  seuil_saccharose: number;
-  seuil_amidon: number;
-  tolerance_lactose: number;
-  tolerance_fructose: number;
 }
 
-export interface ProfilDefaultTable {
+export interface ProfilDefaultTable extends PersonValues {
   id: number;
-  poids: number;
-  medicament: number;
-  seuil_saccharose: number;
-  seuil_amidon: number;
-  tolerance_lactose: number;
-  tolerance_fructose: number;
 }
 
 export interface FamillesTable {
@@ -77,17 +66,10 @@ export interface HomeElementsTable {
   affichage: number;
 }
 
-export interface VersionsTable {
-  id: number;
-  nom: string;
-  date: string;
-  infos: string;
-  is_dev_alt_nom: string;
-  is_dev_alt_date: string;
-  is_dev_alt_infos: string;
+export type VersionsTable = VersionWire & {
   /** The current version has rang 0. */
   rang: number;
-}
+};
 
 export interface SymptomesTable {
   id: number;

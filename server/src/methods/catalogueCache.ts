@@ -124,26 +124,22 @@ export class CatalogueCache {
     return generation;
   }
 
-  private async buildShared() {
-    const rows = await this.db
-      .selectFrom('aliments')
-      .selectAll()
-      .where('id_personnes', 'is', null)
+  /** The shared foods (no owner) or one person's own foods, in catalogue order. */
+  private foods(owner: number | null) {
+    const query = this.db.selectFrom('aliments').selectAll();
+    return (owner === null ? query.where('id_personnes', 'is', null) : query.where('id_personnes', '=', owner))
       .orderBy('rang')
       .orderBy('id')
       .execute();
-    const fragment = serializeFoods(rows);
+  }
+
+  private async buildShared() {
+    const fragment = serializeFoods(await this.foods(null));
     return { fragment, reply: makeReply([fragment]) };
   }
 
   private async buildPersonal(personId: number, shared: { fragment: Buffer; reply: CatalogueReply }) {
-    const rows = await this.db
-      .selectFrom('aliments')
-      .selectAll()
-      .where('id_personnes', '=', personId)
-      .orderBy('rang')
-      .orderBy('id')
-      .execute();
+    const rows = await this.foods(personId);
     if (rows.length === 0) return shared.reply;
     const own = serializeFoods(rows);
     return makeReply(shared.fragment.length > 0 ? [shared.fragment, COMMA, own] : [own]);

@@ -1,3 +1,4 @@
+import { pickPersonValues } from '../db/personValues';
 import { rpcErrors } from '../rpc/errors';
 import type { MethodHandler, MethodTable } from './context';
 import { ownPerson } from './ownership';
@@ -15,16 +16,7 @@ const add: MethodHandler<'personne.add'> = async ({ db, account }, p) => {
   const row = await db.transaction().execute((trx) =>
     trx
       .insertInto('personnes')
-      .values({
-        id_utilisateurs: account.id,
-        prenom: p.prenom,
-        poids: p.poids,
-        medicament: p.medicament,
-        seuil_saccharose: p.seuil_saccharose,
-        seuil_amidon: p.seuil_amidon,
-        tolerance_lactose: p.tolerance_lactose,
-        tolerance_fructose: p.tolerance_fructose,
-      })
+      .values({ id_utilisateurs: account.id, prenom: p.prenom, ...pickPersonValues(p) })
       .returningAll()
       .executeTakeFirstOrThrow(),
   );
@@ -36,15 +28,7 @@ const update: MethodHandler<'personne.update'> = async ({ db, account }, p) => {
     await ownPerson(trx, account.id, p.id);
     return trx
       .updateTable('personnes')
-      .set({
-        prenom: p.prenom,
-        poids: p.poids,
-        medicament: p.medicament,
-        seuil_saccharose: p.seuil_saccharose,
-        seuil_amidon: p.seuil_amidon,
-        tolerance_lactose: p.tolerance_lactose,
-        tolerance_fructose: p.tolerance_fructose,
-      })
+      .set({ prenom: p.prenom, ...pickPersonValues(p) })
       .where('id', '=', p.id)
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -18,6 +18,7 @@ import type {
   VersionWire,
 } from '../../../protocol';
 import { pickNutrients, pickNutrientsWithAlerts, pickNutrientsWithTypes } from '../db/nutrientColumns';
+import { pickPersonValues } from '../db/personValues';
 import type { Database } from '../db/schema';
 
 type Row<T extends keyof Database> = Selectable<Database[T]>;
@@ -30,28 +31,11 @@ export function utilisateurWire(
 }
 
 export function personneWire(row: Row<'personnes'>): PersonneWire {
-  return {
-    id: row.id,
-    id_utilisateurs: row.id_utilisateurs,
-    prenom: row.prenom,
-    poids: row.poids,
-    medicament: row.medicament,
-    seuil_saccharose: row.seuil_saccharose,
-    seuil_amidon: row.seuil_amidon,
-    tolerance_lactose: row.tolerance_lactose,
-    tolerance_fructose: row.tolerance_fructose,
-  };
+  return { id: row.id, id_utilisateurs: row.id_utilisateurs, prenom: row.prenom, ...pickPersonValues(row) };
 }
 
 export function profilDefaultWire(row: Row<'profil_default'>): ProfilDefaultWire {
-  return {
-    poids: row.poids,
-    medicament: row.medicament,
-    seuil_saccharose: row.seuil_saccharose,
-    seuil_amidon: row.seuil_amidon,
-    tolerance_lactose: row.tolerance_lactose,
-    tolerance_fructose: row.tolerance_fructose,
-  };
+  return pickPersonValues(row);
 }
 
 export function symptomeWire(row: Row<'symptomes'>): SymptomeWire {

@@ -1,12 +1,6 @@
-export interface SeedVersion {
-  id: number;
-  nom: string;
-  date: string;
-  infos: string;
-  is_dev_alt_nom: string;
-  is_dev_alt_date: string;
-  is_dev_alt_infos: string;
-}
+import type { VersionWire } from '../../../protocol/records';
+
+export type SeedVersion = VersionWire;
 
 /**
  * Release notes, newest first: the app takes the first entry as the current version. Ids follow the
