@@ -7,7 +7,7 @@ import { NavigatorProvider, useNavigator } from '../app/navigation';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { Class_Version } from '../model/Class_Version';
 import { resultReply, scriptedService, wire } from '../service/scriptedService';
-import { privacyPageUrl, Screen_Home, versionNotesText } from './Screen_Home';
+import { privacyPageUrl, Screen_Home, showDialogPrivacy, versionNotesText } from './Screen_Home';
 
 afterEach(cleanup);
 
@@ -113,5 +113,36 @@ describe('the version notes', () => {
     ['https://nutrilo.example/app', 'https://nutrilo.example/app/nutrilo_privacy_policy.html'],
   ])('find the privacy page under the base URL %s', (base, page) => {
     expect(privacyPageUrl(base)).toBe(page);
+  });
+});
+
+describe('the privacy page', () => {
+  const url = 'https://nutrilo.example/nutrilo_privacy_policy.html';
+
+  it('is handed to the browser in a window of its own that has no handle back to the app', () => {
+    const opened = { opener: window } as unknown as Window;
+    const calls: string[][] = [];
+    const debug: string[] = [];
+    showDialogPrivacy(
+      url,
+      (line) => debug.push(line),
+      (u, t) => {
+        calls.push([u, t]);
+        return opened;
+      },
+    );
+    expect(calls).toEqual([[url, '_blank']]);
+    expect(opened.opener).toBeNull();
+    expect(debug).toEqual([]);
+  });
+
+  it('that the browser refuses to open writes the failure to the debug console', () => {
+    const debug: string[] = [];
+    showDialogPrivacy(
+      url,
+      (line) => debug.push(line),
+      () => null,
+    );
+    expect(debug).toEqual([`Could not launch ${url}`]);
   });
 });

@@ -30,6 +30,24 @@ export function privacyPageUrl(baseUrl: string): string {
   return new URL(PRIVACY_PAGE, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
 }
 
+/**
+ * `showDialogPrivacy`: hands the privacy page to the browser, outside the app's screens. A window
+ * that the browser refuses to open (a blocked pop-up) is reported on the debug console.
+ */
+export function showDialogPrivacy(
+  url: string,
+  debug: (line: string) => void,
+  open: (url: string, target: string) => Window | null = (u, t) => window.open(u, t),
+): void {
+  const opened = open(url, '_blank');
+  if (!opened) {
+    debug(`Could not launch ${url}`);
+    return;
+  }
+  // The opened page gets no handle back to the app.
+  opened.opener = null;
+}
+
 /** The notes text: each version's name and date, then its notes. */
 export function versionNotesText(versions: readonly Class_Version[]): string {
   return `\n\n${versions.map((v) => `${v.nom} (${v.date})\n\n${v.infos}\n\n\n\n`).join('')}`;
@@ -38,21 +56,14 @@ export function versionNotesText(versions: readonly Class_Version[]): string {
 /** The ligature of a generic glyph, for a tile whose icon is not a code point. */
 const FALLBACK_GLYPH = 'apps';
 
-function VersionNotesDialog({ versions }: { versions: readonly Class_Version[] }) {
+function VersionNotesDialog({ versions, onPrivacy }: { versions: readonly Class_Version[]; onPrivacy: () => void }) {
   const { min } = useScreenSize();
   const entry = useStackEntry();
   return (
     <StackDialog aria-labelledby="notes-de-versions-titre" fullWidth maxWidth="sm" scroll="paper">
       <DialogTitle id="notes-de-versions-titre">Notes de versions</DialogTitle>
       <DialogContent dividers sx={[alwaysVisibleScrollBar, { textAlign: 'center' }]}>
-        <Button
-          variant="contained"
-          component="a"
-          href={privacyPageUrl(defaultBaseUrl())}
-          target="_blank"
-          rel="noopener noreferrer"
-          sx={{ fontWeight: 'bold', fontSize: Globals.size_m * min }}
-        >
+        <Button variant="contained" onClick={onPrivacy} sx={{ fontWeight: 'bold', fontSize: Globals.size_m * min }}>
           Voir la politique de confidentialité
         </Button>
         <Typography component="div" sx={{ whiteSpace: 'pre-wrap', fontSize: Globals.size_m * min }}>
@@ -113,6 +124,7 @@ export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
   // The icon stays inside its tile, under the two label lines.
   const iconSize = Math.max(0, Math.min(Globals.size_xxxl * width, tileHeight - labelSize * 2.4 - 16));
 
+  const privacy = () => showDialogPrivacy(privacyPageUrl(defaultBaseUrl()), ctx.ui.debug);
   const version = utilisateur.versions[0];
   const trailing = (
     <Box sx={{ display: 'flex', alignItems: 'center', ml: `${Globals.size_l * width}px`, flexShrink: 0 }}>
@@ -125,7 +137,9 @@ export function Screen_Home({ chainContext, ...params }: Screen_HomeProps) {
         aria-label="Notes de versions"
         title="Notes de versions"
         color="inherit"
-        onClick={() => void nav.push(<VersionNotesDialog versions={utilisateur.versions} />, { kind: 'dialog' })}
+        onClick={() =>
+          void nav.push(<VersionNotesDialog versions={utilisateur.versions} onPrivacy={privacy} />, { kind: 'dialog' })
+        }
       >
         <ListIcon sx={{ fontSize: Globals.size_m * height }} />
       </IconButton>
