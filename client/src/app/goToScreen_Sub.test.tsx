@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Class_Home_Elements } from '../model/Class_Home_Elements';
 import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
+import { goToScreen_Profil } from './goToScreen_Profil';
 import { goToScreen_Sub, NO_DAY_MESSAGE } from './goToScreen_Sub';
 import { Screen_Creation, Screen_Sub } from './lazyScreens';
 import { MessagesProvider } from './messages';
@@ -66,5 +67,15 @@ describe('the home-tile dispatcher', () => {
     void nav.push('a screen above the tile’s');
     nav.pop(2);
     expect(await closed).toBe(true);
+  });
+});
+
+describe('the profile action', () => {
+  it('opens the profile one deeper than its opener, with its own action inactive', () => {
+    const { nav, params } = home(true);
+    void goToScreen_Profil(nav, { ...params, depth: 4 });
+    const top = opened(nav);
+    expect(top?.type).toBe(Screen_Sub);
+    expect(top?.props).toMatchObject({ depth: 5, name: 'Profil', profil: 'inactive' });
   });
 });

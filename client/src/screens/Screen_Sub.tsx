@@ -1,17 +1,19 @@
 import Typography from '@mui/material/Typography';
 import { Globals, useScreenSize } from '../app/Class_Globals';
-import { ScreenFrame } from '../app/ScreenFrame';
+import { type FrameAction, ScreenFrame } from '../app/ScreenFrame';
 import type { ScreenParams } from '../app/screenParams';
 
 export interface Screen_SubProps extends ScreenParams {
   name: string;
+  /** Inactive where the placeholder stands in for the profile screen, whose own action that is. */
+  profil?: FrameAction;
 }
 
 /** A placeholder for a screen still to come: the frame and one line naming it. */
-export function Screen_Sub({ name, ...params }: Screen_SubProps) {
+export function Screen_Sub({ name, profil, ...params }: Screen_SubProps) {
   const { width, height, min } = useScreenSize();
   return (
-    <ScreenFrame {...params}>
+    <ScreenFrame {...params} profil={profil}>
       <Typography
         sx={{
           fontSize: Globals.size_m * min,
