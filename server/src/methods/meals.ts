@@ -1,32 +1,32 @@
 import { pickNutrientsWithAlerts, zeroTotalsWithAlerts } from '../db/nutrientColumns';
 import type { MethodHandler, MethodTable } from './context';
 import { ownDay, ownMeal } from './ownership';
-import { listeRepasWire } from './wire';
+import { LISTE_REPAS_WIRE_COLUMNS, listeRepasWire } from './wire';
 
 /** With a day: that day's meals by time. Without: the meals of this account's own persons, by date and time. */
 const search: MethodHandler<'liste_repas.search'> = async ({ db, account }, p) => {
   if (p.id_liste_jours !== undefined) {
     await ownDay(db, account.id, p.id_liste_jours);
-    const rows = await db
+    const liste_repas = await db
       .selectFrom('liste_repas')
-      .selectAll()
+      .select(LISTE_REPAS_WIRE_COLUMNS)
       .where('id_liste_jours', '=', p.id_liste_jours)
       .orderBy('heure')
       .orderBy('id')
       .execute();
-    return { liste_repas: rows.map(listeRepasWire) };
+    return { liste_repas };
   }
-  const rows = await db
+  const liste_repas = await db
     .selectFrom('liste_repas')
     .innerJoin('liste_jours', 'liste_jours.id', 'liste_repas.id_liste_jours')
     .innerJoin('personnes', 'personnes.id', 'liste_jours.id_personnes')
-    .selectAll('liste_repas')
+    .select(LISTE_REPAS_WIRE_COLUMNS)
     .where('personnes.id_utilisateurs', '=', account.id)
     .orderBy('liste_jours.date')
     .orderBy('liste_repas.heure')
     .orderBy('liste_repas.id')
     .execute();
-  return { liste_repas: rows.map(listeRepasWire) };
+  return { liste_repas };
 };
 
 /** A new meal in the day, stamped with the current time of the service's time zone. */

@@ -3,19 +3,19 @@
  * flags and alerts as integers, and nothing that is stored only for the service (hashes, ranks).
  */
 import type { Selectable } from 'kysely';
-import type {
-  AlimentWire,
-  DataTypeWire,
-  FamilleWire,
-  HomeElementWire,
-  ListeAlimentsWire,
-  ListeJoursWire,
+import {
+  type AlimentWire,
+  type DataTypeWire,
+  type FamilleWire,
+  type HomeElementWire,
+  type ListeAlimentsWire,
+  type ListeJoursWire,
   ListeRepasWire,
-  PersonneWire,
-  ProfilDefaultWire,
-  SymptomeWire,
-  UtilisateurWire,
-  VersionWire,
+  type PersonneWire,
+  type ProfilDefaultWire,
+  type SymptomeWire,
+  type UtilisateurWire,
+  type VersionWire,
 } from '../../../protocol';
 import { pickNutrients, pickNutrientsWithAlerts, pickNutrientsWithTypes } from '../db/nutrientColumns';
 import { pickPersonValues } from '../db/personValues';
@@ -89,6 +89,14 @@ export function alimentWire(row: Row<'aliments'>): AlimentWire {
 export function listeJoursWire(row: Row<'liste_jours'>): ListeJoursWire {
   return { id: row.id, id_personnes: row.id_personnes, date: row.date, ...pickNutrients(row) };
 }
+
+/**
+ * The meal columns, table-qualified, in wire order. Rows selected with them already are records:
+ * the year of meals that the home screen loads is sent without copying each row.
+ */
+export const LISTE_REPAS_WIRE_COLUMNS = Object.keys(ListeRepasWire.properties).map(
+  (key) => `liste_repas.${key}` as `liste_repas.${keyof ListeRepasWire}`,
+);
 
 export function listeRepasWire(row: Row<'liste_repas'>): ListeRepasWire {
   return { id: row.id, id_liste_jours: row.id_liste_jours, heure: row.heure, ...pickNutrientsWithAlerts(row) };
