@@ -13,8 +13,8 @@ import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 import type { Class_Personne } from '../model/Class_Personne';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
-import { type ChainContext, reportFailure } from '../service/chainContext';
-import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../service/replies';
+import { type ChainContext, readOrReport, reportFailure, showErrorReply } from '../service/chainContext';
+import { isErrorReply, type RpcReply, resultList } from '../service/replies';
 
 export function searchHomeElements(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
   return ctx.rpc.call('home_elements.search', utilisateur.credentials(), {});
@@ -22,24 +22,20 @@ export function searchHomeElements(ctx: ChainContext, utilisateur: Class_Utilisa
 
 /** The displayed tiles in reply order, or null after an error reply (the list stays as it was). */
 export function verifSearchHomeElements(ctx: ChainContext, reply: RpcReply): Class_Home_Elements[] | null {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return null;
-  }
+  if (showErrorReply(ctx, reply)) return null;
   return Class_Home_Elements.readHomeElements(resultList(reply, 'home_elements'));
 }
 
 /** The tiles, or null when they could not be read (message or console line given). */
-export async function loadHomeElements(
+export function loadHomeElements(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
 ): Promise<Class_Home_Elements[] | null> {
-  try {
-    return verifSearchHomeElements(ctx, await searchHomeElements(ctx, utilisateur));
-  } catch (err) {
-    reportFailure(ctx, err);
-    return null;
-  }
+  return readOrReport(
+    ctx,
+    () => searchHomeElements(ctx, utilisateur),
+    (reply) => verifSearchHomeElements(ctx, reply),
+  );
 }
 
 export function searchAliments(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
@@ -48,10 +44,7 @@ export function searchAliments(ctx: ChainContext, utilisateur: Class_Utilisateur
 
 /** Replaces the catalogue's foods (families still unset); false after an error reply. */
 export function verifSearchAliments(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
+  if (showErrorReply(ctx, reply)) return false;
   utilisateur.aliments = resultList(reply, 'aliments').map((a) => Class_Aliment.readAliment(a));
   return true;
 }
@@ -62,10 +55,7 @@ export function searchFamilles(ctx: ChainContext, utilisateur: Class_Utilisateur
 
 /** Replaces the families and links the foods to them; false after an error reply. */
 export function verifSearchFamilles(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
+  if (showErrorReply(ctx, reply)) return false;
   utilisateur.familles = resultList(reply, 'familles').map((f) => Class_Famille.readFamille(f));
   linkFamilles(utilisateur.aliments, utilisateur.familles);
   return true;
@@ -77,10 +67,7 @@ export function searchDataTypes(ctx: ChainContext, utilisateur: Class_Utilisateu
 
 /** Replaces the value types; after an error reply they keep their previous list. */
 export function verifSearchDataTypes(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): void {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return;
-  }
+  if (showErrorReply(ctx, reply)) return;
   utilisateur.data_types = resultList(reply, 'data_types').map((d) => Class_Data_Types.readDataType(d));
 }
 

@@ -7,8 +7,8 @@
  */
 import { Class_Personne, readProfilDefault } from '../model/Class_Personne';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
-import { type ChainContext, reportFailure } from '../service/chainContext';
-import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../service/replies';
+import { type ChainContext, readOrReport, reportFailure, showErrorReply } from '../service/chainContext';
+import { type RpcReply, resultList } from '../service/replies';
 
 export function requestPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
   return ctx.rpc.call('personne.search', utilisateur.credentials(), {});
@@ -16,24 +16,17 @@ export function requestPersonne(ctx: ChainContext, utilisateur: Class_Utilisateu
 
 /** The persons in reply order, or null after an error reply (the list stays as it was). */
 export function verif(ctx: ChainContext, reply: RpcReply): Class_Personne[] | null {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return null;
-  }
+  if (showErrorReply(ctx, reply)) return null;
   return resultList(reply, 'personnes').map((p) => Class_Personne.readPersonne(p));
 }
 
 /** The account's persons, or null when they could not be read (message or console line given). */
-export async function loadPersonnes(
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-): Promise<Class_Personne[] | null> {
-  try {
-    return verif(ctx, await requestPersonne(ctx, utilisateur));
-  } catch (err) {
-    reportFailure(ctx, err);
-    return null;
-  }
+export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
+  return readOrReport(
+    ctx,
+    () => requestPersonne(ctx, utilisateur),
+    (reply) => verif(ctx, reply),
+  );
 }
 
 export function searchProfilDefault(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
@@ -42,10 +35,7 @@ export function searchProfilDefault(ctx: ChainContext, utilisateur: Class_Utilis
 
 /** Copies the default profile into the new person; false after an error reply (no person added). */
 export function verifSearchProfilDefault(ctx: ChainContext, reply: RpcReply, personne: Class_Personne): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
+  if (showErrorReply(ctx, reply)) return false;
   const first = resultList(reply, 'profil_default')[0];
   if (first !== undefined) Object.assign(personne, readProfilDefault(first));
   return true;
@@ -70,10 +60,7 @@ export function addPersonne(
 
 /** True when the service created the person. */
 export function verifAddPersonne(ctx: ChainContext, reply: RpcReply): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
+  if (showErrorReply(ctx, reply)) return false;
   if (resultList(reply, 'personnes').length === 0) {
     ctx.ui.debug("fatal error : can't create personne");
     return false;

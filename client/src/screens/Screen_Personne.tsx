@@ -3,16 +3,15 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import { appChainContext } from '../app/appChainContext';
 import { Globals, isPortrait, useScreenSize } from '../app/Class_Globals';
 import { Screen_Home } from '../app/lazyScreens';
 import { StackDialog, useNavigator } from '../app/navigation';
+import { RequiredTextField } from '../app/RequiredTextField';
 import { ScreenFrame } from '../app/ScreenFrame';
 import { alwaysVisibleScrollBar } from '../app/ScrollBody';
-import { ADDED_PERSON, APP_TITLE, REQUIRED_TEXT, type ScreenParams } from '../app/screenParams';
+import { ADDED_PERSON, APP_TITLE, type ScreenParams } from '../app/screenParams';
 import { framedShape } from '../app/shapes';
 import { isGreyTile, Tile } from '../app/Tile';
 import type { Class_Personne } from '../model/Class_Personne';
@@ -43,24 +42,14 @@ function AddPersonneDialog({ onAdd }: { onAdd: (prenom: string) => void }) {
     >
       <DialogContent sx={[alwaysVisibleScrollBar, { display: 'flex', flexDirection: 'column', alignItems: 'center' }]}>
         <Box component="form" noValidate onSubmit={submit} sx={{ width: '100%', pt: 1 }}>
-          <TextField
+          <RequiredTextField
             label="Prénom"
             placeholder="Entrez votre prénom"
+            icon={<PersonAddIcon />}
             value={prenom}
-            onChange={(e) => setPrenom(e.target.value)}
-            error={prenom === ''}
-            helperText={prenom === '' ? REQUIRED_TEXT : ' '}
+            onChange={setPrenom}
             autoFocus
             fullWidth
-            slotProps={{
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonAddIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
           />
         </Box>
         <Button

@@ -7,9 +7,9 @@ import { Class_Symptome } from '../model/Class_Symptome';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { Class_Version } from '../model/Class_Version';
 import { ReadFailure } from '../model/wireRead';
-import { type ChainContext, reportFailure } from '../service/chainContext';
+import { type ChainContext, reportFailure, showErrorReply } from '../service/chainContext';
 import { hashPassword } from '../service/hashPassword';
-import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../service/replies';
+import { type RpcReply, resultList } from '../service/replies';
 import type { Credentials } from '../service/rpc';
 
 export const BUSY_MS = 500;
@@ -23,10 +23,7 @@ export function searchUtilisateur(ctx: ChainContext, attempt: LoginAttempt): Pro
 
 /** A fresh account from the first entry, or null after an error reply. */
 export function verifSearchUtilisateur(ctx: ChainContext, reply: RpcReply): Class_Utilisateur | null {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return null;
-  }
+  if (showErrorReply(ctx, reply)) return null;
   const first = resultList(reply, 'utilisateurs')[0];
   if (first === undefined) throw new ReadFailure('result.utilisateurs: no account in the list');
   return Class_Utilisateur.readUtilisateur(first);
@@ -38,10 +35,7 @@ export function searchSymptomes(ctx: ChainContext, utilisateur: Class_Utilisateu
 
 /** Fills the symptom catalogue; after an error reply it stays empty and the chain goes on. */
 export function verifSearchSymptomes(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): void {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return;
-  }
+  if (showErrorReply(ctx, reply)) return;
   utilisateur.symptomes.push(...resultList(reply, 'symptomes').map((s) => Class_Symptome.readSymptome(s)));
 }
 
@@ -51,10 +45,7 @@ export function searchVersion(ctx: ChainContext, attempt: LoginAttempt): Promise
 
 /** Fills the version news; false after an error reply (the person screen does not open). */
 export function verifSearchVersion(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
+  if (showErrorReply(ctx, reply)) return false;
   utilisateur.versions.push(...resultList(reply, 'versions').map((v) => Class_Version.readVersion(v)));
   return true;
 }

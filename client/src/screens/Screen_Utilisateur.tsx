@@ -3,16 +3,15 @@ import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { type FormEvent, type KeyboardEvent, useState } from 'react';
 import { appChainContext } from '../app/appChainContext';
 import { BannerTitleBar } from '../app/BannerTitleBar';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { Screen_Personne } from '../app/lazyScreens';
 import { type Navigator, useNavigator, useStackEntry } from '../app/navigation';
+import { RequiredTextField } from '../app/RequiredTextField';
 import { ScrollBody } from '../app/ScrollBody';
-import { ADDED_PERSON, APP_TITLE, REQUIRED_TEXT } from '../app/screenParams';
+import { ADDED_PERSON, APP_TITLE } from '../app/screenParams';
 import { framedShape } from '../app/shapes';
 import { TILE_GREY } from '../app/theme';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
@@ -98,52 +97,32 @@ export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurPr
             alignItems: 'center',
           }}
         >
-          <TextField
+          <RequiredTextField
             label="Utilisateur"
             placeholder="Entrez votre nom d'utilisateur"
+            icon={<PersonIcon />}
             value={loginText}
-            onChange={(e) => setLoginText(e.target.value)}
-            error={loginText === ''}
-            helperText={loginText === '' ? REQUIRED_TEXT : ' '}
+            onChange={setLoginText}
             autoComplete="username"
             autoCapitalize="none"
             spellCheck={false}
             onKeyDown={onKeyDown}
             sx={fieldSx}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'go' },
-              input: {
-                sx: inputFont,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <PersonIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputSx={inputFont}
+            slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           />
-          <TextField
+          <RequiredTextField
             label="Mot de passe"
             placeholder="Entrer votre mot de passe"
+            icon={<LockIcon />}
             type="password"
             value={passwordText}
-            onChange={(e) => setPasswordText(e.target.value)}
-            error={passwordText === ''}
-            helperText={passwordText === '' ? REQUIRED_TEXT : ' '}
+            onChange={setPasswordText}
             autoComplete="current-password"
             onKeyDown={onKeyDown}
             sx={fieldSx}
-            slotProps={{
-              htmlInput: { enterKeyHint: 'go' },
-              input: {
-                sx: inputFont,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <LockIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+            inputSx={inputFont}
+            slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           />
           <Button
             variant="contained"
