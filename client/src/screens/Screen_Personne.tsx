@@ -1,18 +1,17 @@
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import DialogContent from '@mui/material/DialogContent';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import { appChainContext } from '../app/appChainContext';
 import { Globals, isPortrait, useScreenSize } from '../app/Class_Globals';
 import { Screen_Home } from '../app/lazyScreens';
+import { MainButton } from '../app/MainButton';
 import { StackDialog, useNavigator } from '../app/navigation';
 import { RequiredTextField } from '../app/RequiredTextField';
 import { ScreenFrame } from '../app/ScreenFrame';
 import { alwaysVisibleScrollBar } from '../app/ScrollBody';
 import { ADDED_PERSON, APP_TITLE, type ScreenParams } from '../app/screenParams';
-import { framedShape } from '../app/shapes';
 import { isGreyTile, Tile } from '../app/Tile';
 import type { Class_Personne } from '../model/Class_Personne';
 import type { ChainContext } from '../service/chainContext';
@@ -26,7 +25,7 @@ export interface Screen_PersonneProps extends ScreenParams {
 
 /** The dialog of `showAddPersonneDialog`: a first name and "AJOUTER". */
 function AddPersonneDialog({ onAdd }: { onAdd: (prenom: string) => void }) {
-  const { height, min } = useScreenSize();
+  const { height } = useScreenSize();
   const [prenom, setPrenom] = useState('');
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
@@ -52,13 +51,9 @@ function AddPersonneDialog({ onAdd }: { onAdd: (prenom: string) => void }) {
             fullWidth
           />
         </Box>
-        <Button
-          variant="contained"
-          onClick={() => submit()}
-          sx={{ ...framedShape, fontWeight: 'bold', fontSize: Globals.size_l * min, px: 4, mt: 1 }}
-        >
+        <MainButton onClick={() => submit()} sx={{ px: 4, mt: 1 }}>
           AJOUTER
-        </Button>
+        </MainButton>
       </DialogContent>
     </StackDialog>
   );

@@ -1,10 +1,10 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BannerTitleBar } from '../app/BannerTitleBar';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { Screen_Utilisateur } from '../app/lazyScreens';
+import { MainButton } from '../app/MainButton';
 import { useNavigator } from '../app/navigation';
 import { ScrollBody } from '../app/ScrollBody';
 import { APP_TITLE } from '../app/screenParams';
@@ -73,20 +73,14 @@ export function Screen_Splash({ title }: { title: string }) {
           ))}
         </Box>
         <Box sx={{ height: Globals.size_l * height, flexShrink: 0 }} />
-        <Button
-          variant="contained"
+        <MainButton
           onClick={goToScreen_Utilisateur}
-          startIcon={<PersonIcon sx={{ fontSize: `${Globals.size_l * width}px !important` }} />}
-          sx={{
-            ...framedShape,
-            fontWeight: 'bold',
-            fontSize: Globals.size_l * min,
-            px: `${Globals.size_l * width}px`,
-            flexShrink: 0,
-          }}
+          icon={<PersonIcon />}
+          iconSize={Globals.size_l * width}
+          sx={{ px: `${Globals.size_l * width}px` }}
         >
           SE CONNECTER
-        </Button>
+        </MainButton>
       </ScrollBody>
     </Box>
   );

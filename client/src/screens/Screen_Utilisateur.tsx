@@ -1,19 +1,17 @@
 import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type FormEvent, type KeyboardEvent, useState } from 'react';
 import { appChainContext } from '../app/appChainContext';
 import { BannerTitleBar } from '../app/BannerTitleBar';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { Screen_Personne } from '../app/lazyScreens';
+import { MainButton } from '../app/MainButton';
 import { type Navigator, useNavigator, useStackEntry } from '../app/navigation';
 import { RequiredTextField } from '../app/RequiredTextField';
 import { ScrollBody } from '../app/ScrollBody';
 import { ADDED_PERSON, APP_TITLE } from '../app/screenParams';
-import { framedShape } from '../app/shapes';
-import { TILE_GREY } from '../app/theme';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
 import type { ChainContext } from '../service/chainContext';
 import { login } from './Screen_Utilisateur.chain';
@@ -124,21 +122,14 @@ export function Screen_Utilisateur({ title, chainContext }: Screen_UtilisateurPr
             inputSx={inputFont}
             slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           />
-          <Button
-            variant="contained"
+          <MainButton
             onClick={onPress}
-            startIcon={<PersonIcon sx={{ fontSize: `${Globals.size_l * min}px !important` }} />}
-            sx={{
-              ...framedShape,
-              mt: `${Globals.size_l * height}px`,
-              px: `${Globals.size_m * width}px`,
-              fontWeight: 'bold',
-              fontSize: Globals.size_l * min,
-              ...(busy ? { bgcolor: TILE_GREY, borderColor: TILE_GREY, '&:hover': { bgcolor: TILE_GREY } } : {}),
-            }}
+            icon={<PersonIcon />}
+            busy={busy}
+            sx={{ mt: `${Globals.size_l * height}px`, px: `${Globals.size_m * width}px` }}
           >
             {busy ? 'CONNEXION EN COURS' : 'SE CONNECTER'}
-          </Button>
+          </MainButton>
           <CircularProgress
             aria-label="Connexion en cours"
             aria-hidden={!busy}
