@@ -112,6 +112,15 @@ describe('the search list', () => {
     await user.click(screen.getByRole('option', { name: /Pomme/ }));
     expect(screen.getByRole('option', { name: /Pomme/ }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('textbox', { name: 'unité' })).toHaveProperty('disabled', false);
+
+    // A row can be chosen from the keyboard too.
+    await user.clear(searchField());
+    await user.type(searchField(), 'riz');
+    await user.tab(); // the clear button
+    await user.tab();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('option', { name: /Riz blanc/ }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('textbox', { name: 'grammes' })).toHaveProperty('disabled', false);
   });
 });
 

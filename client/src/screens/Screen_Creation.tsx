@@ -6,14 +6,10 @@
  */
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Globals, useScreenSize } from '../app/Class_Globals';
 import { debugLog } from '../app/messages';
 import { useNavigator } from '../app/navigation';
@@ -21,14 +17,13 @@ import { ScreenFrame } from '../app/ScreenFrame';
 import { APP_TITLE, type ScreenParams } from '../app/screenParams';
 import type { Class_Aliment } from '../model/Class_Aliment';
 import type { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
-import { createFoodSearch } from '../model/foodSearch';
 import { addAliment, changeSelection2, deleteSelection, NOTHING_CHOSEN } from '../model/mealBuilder';
 import { filterNumberEntry, parseNumberEntry } from '../model/numberEntry';
 import { shortestRealText } from '../model/numberText';
 import { browserPreferences, type PreferencesStore, readData, saveData } from '../model/storedSelection';
 import type { ChainContext } from '../service/chainContext';
 import { DELETE_CONFIRMED, DeleteDialog } from './creation/DeleteDialog';
-import { FoodSearchList } from './creation/FoodSearchList';
+import { type FoodSearchHandle, FoodSearchSection } from './creation/FoodSearchSection';
 import { bodyFontSize, HeadingBox, SectionLabel, savedMealHeading } from './creation/HeadingBox';
 import { MainButton } from './creation/MainButton';
 import { QuantityDialog } from './creation/QuantityDialog';
@@ -61,16 +56,12 @@ export function Screen_Creation(props: Screen_CreationProps) {
   const selection = useRef<Class_Liste_Aliments[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loading, setLoading] = useState(true);
-  const [searchText, setSearchText] = useState('');
   const [chosen, setChosen] = useState<Class_Aliment | null>(null);
   const [quantityText, setQuantityText] = useState('');
-  const searchInput = useRef<HTMLInputElement>(null);
+  const search = useRef<FoodSearchHandle>(null);
   // A recap left after a refused line has created the meal on the service: the next recap of this
   // selection saves into it.
   const createdMeal = useRef<CreatedMeal | null>(null);
-
-  const foodSearch = useMemo(() => createFoodSearch(utilisateur.aliments), [utilisateur.aliments]);
-  const found = useMemo(() => foodSearch.search(searchText), [foodSearch, searchText]);
 
   useEffect(() => {
     if (modify) {
@@ -96,7 +87,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
     if (!chosen || !addAliment(selection.current, chosen, chosenId, typedQuantity)) return;
     setChosen(null);
     setQuantityText('');
-    setSearchText('');
+    search.current?.clear();
     saveIfNew();
     redraw();
   };
@@ -159,44 +150,14 @@ export function Screen_Creation(props: Screen_CreationProps) {
         >
           <HeadingBox text={heading} />
 
-          <SectionLabel id="search-label" text="CHERCHER UN ALIMENT" />
-          <TextField
-            inputRef={searchInput}
-            value={searchText}
-            onChange={(e) => setSearchText(e.target.value)}
-            placeholder="Rechercher"
-            fullWidth
-            size="small"
-            sx={{ bgcolor: 'background.paper' }}
-            slotProps={{
-              htmlInput: { 'aria-labelledby': 'search-label', autoComplete: 'off', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Effacer la recherche"
-                      title="Effacer la recherche"
-                      edge="end"
-                      size="small"
-                      onClick={() => {
-                        setSearchText('');
-                        searchInput.current?.blur();
-                      }}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+          <FoodSearchSection
+            ref={search}
+            aliments={utilisateur.aliments}
+            chosen={chosen}
+            onChoose={setChosen}
+            fontSize={fontSize}
+            gap={Globals.size_s * height}
           />
-          <Box sx={{ height: gapY, flexShrink: 0 }} />
-          <FoodSearchList foods={found} chosen={chosen} onChoose={setChosen} fontSize={fontSize} />
 
           <SectionLabel id="quantity-label" text="SAISIR LA QUANTITE" />
           <TextField

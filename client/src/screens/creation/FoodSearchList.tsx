@@ -6,9 +6,7 @@
  * element itself stays from one search to the next (a new search starts at its top).
  */
 import Box from '@mui/material/Box';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
-import { type UIEvent, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { alwaysVisibleScrollBar } from '../../app/ScrollBody';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 
@@ -33,6 +31,41 @@ export function visibleRows(scrollTop: number, rowHeight: number, count: number)
   return [first, Math.max(first, end)];
 }
 
+interface FoodRowProps {
+  aliment: Class_Aliment;
+  selected: boolean;
+  top: number;
+  onChoose(aliment: Class_Aliment): void;
+}
+
+/**
+ * One found food. A plain element whose look comes from the list's one style sheet: a keystroke
+ * redraws only the rows whose food or place changed, and each of those costs a few elements.
+ */
+const FoodRow = memo(function FoodRow({ aliment, selected, top, onChoose }: FoodRowProps) {
+  const choose = () => onChoose(aliment);
+  return (
+    <div
+      role="option"
+      aria-selected={selected}
+      tabIndex={0}
+      title={aliment.nom}
+      className={selected ? 'food-row food-row-chosen' : 'food-row'}
+      style={{ top }}
+      onClick={choose}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          choose();
+        }
+      }}
+    >
+      <div className="food-name">{aliment.nom}</div>
+      <div className="food-family">{aliment.famille.nom}</div>
+    </div>
+  );
+});
+
 export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearchListProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -41,57 +74,85 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
   const lineHeight = Math.ceil(fontSize * 1.3);
   const rowHeight = lineHeight * 3 + 10;
 
+  // The offset of the last scroll, without asking the box: touching its scrollTop right after a new
+  // list was drawn would force a layout on every keystroke.
+  const scrolled = useRef(0);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of found foods is what sends the box back to its top
   useLayoutEffect(() => {
+    if (scrolled.current === 0) return;
+    scrolled.current = 0;
     if (boxRef.current) boxRef.current.scrollTop = 0;
     setScrollTop(0);
   }, [foods]);
+
+  // The rows' look, computed once per text size rather than once per row and keystroke.
+  const boxSx = useMemo(
+    () => [
+      alwaysVisibleScrollBar,
+      {
+        height: SEARCH_LIST_HEIGHT,
+        // The box's size never depends on its rows: a new list is laid out and painted inside it
+        // without touching the rest of the screen.
+        contain: 'strict',
+        flexShrink: 0,
+        alignSelf: 'stretch',
+        position: 'relative',
+        border: '1px solid',
+        borderColor: 'divider',
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+        '& .food-row': {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          height: rowHeight,
+          boxSizing: 'border-box',
+          px: 1.5,
+          py: '4px',
+          cursor: 'pointer',
+          borderBottom: '1px solid',
+          borderColor: 'divider',
+          userSelect: 'none',
+          WebkitTapHighlightColor: 'transparent',
+          '&:hover': { bgcolor: 'action.hover' },
+          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
+        },
+        '& .food-row-chosen': { bgcolor: 'primary.100', '&:hover': { bgcolor: 'primary.200' } },
+        '& .food-name': {
+          fontSize,
+          lineHeight: `${lineHeight}px`,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        },
+        '& .food-row-chosen .food-name': { fontWeight: 'bold' },
+        '& .food-family': {
+          fontSize: fontSize * 0.9,
+          lineHeight: `${lineHeight}px`,
+          color: 'text.secondary',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+      },
+    ],
+    [fontSize, lineHeight, rowHeight],
+  );
 
   const [first, end] = visibleRows(scrollTop, rowHeight, foods.length);
   const rows = [];
   for (let i = first; i < end; i++) {
     const aliment = foods[i] as Class_Aliment;
-    const selected = aliment === chosen;
     rows.push(
-      <ListItemButton
+      <FoodRow
         key={`${i}-${aliment.id}`}
-        role="option"
-        aria-selected={selected}
-        selected={selected}
-        title={aliment.nom}
-        onClick={() => onChoose(aliment)}
-        sx={{
-          position: 'absolute',
-          top: i * rowHeight,
-          left: 0,
-          right: 0,
-          height: rowHeight,
-          px: 1.5,
-          py: '4px',
-          display: 'block',
-          borderBottom: '1px solid',
-          borderColor: 'divider',
-          '&.Mui-selected': { bgcolor: 'primary.100' },
-          '&.Mui-selected:hover': { bgcolor: 'primary.200' },
-        }}
-      >
-        <Typography
-          sx={{
-            fontSize,
-            lineHeight: `${lineHeight}px`,
-            fontWeight: selected ? 'bold' : 'normal',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {aliment.nom}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: fontSize * 0.9, lineHeight: `${lineHeight}px`, color: 'text.secondary' }}>
-          {aliment.famille.nom}
-        </Typography>
-      </ListItemButton>,
+        aliment={aliment}
+        selected={aliment === chosen}
+        top={i * rowHeight}
+        onChoose={onChoose}
+      />,
     );
   }
 
@@ -102,22 +163,13 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
       aria-label="Aliments trouvés"
       data-count={foods.length}
       data-row-height={rowHeight}
-      onScroll={(e: UIEvent<HTMLDivElement>) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={[
-        alwaysVisibleScrollBar,
-        {
-          height: SEARCH_LIST_HEIGHT,
-          flexShrink: 0,
-          alignSelf: 'stretch',
-          position: 'relative',
-          border: '1px solid',
-          borderColor: 'divider',
-          borderRadius: 1,
-          bgcolor: 'background.paper',
-        },
-      ]}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        scrolled.current = e.currentTarget.scrollTop;
+        setScrollTop(scrolled.current);
+      }}
+      sx={boxSx}
     >
-      <Box sx={{ position: 'relative', height: foods.length * rowHeight }}>{rows}</Box>
+      <div style={{ position: 'relative', height: foods.length * rowHeight }}>{rows}</div>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 /** The framed heading at the top of the meal screens, and the text it holds for a saved meal. */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { Globals, useScreenSize } from '../../app/Class_Globals';
 import { framedShape } from '../../app/shapes';
 import type { Class_Personne } from '../../model/Class_Personne';
@@ -17,7 +18,7 @@ export function savedMealHeading(personne: Class_Personne, indexJour: number, in
   return `REPAS DU ${jour?.date ?? ''} A ${repas?.heure ?? ''}`;
 }
 
-export function HeadingBox({ text }: { text: string }) {
+export const HeadingBox = memo(function HeadingBox({ text }: { text: string }) {
   const { width, height, min } = useScreenSize();
   return (
     <Box
@@ -36,10 +37,10 @@ export function HeadingBox({ text }: { text: string }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** A bold label above a control ("CHERCHER UN ALIMENT", "MA SELECTION", …). */
-export function SectionLabel({ text, id }: { text: string; id?: string }) {
+export const SectionLabel = memo(function SectionLabel({ text, id }: { text: string; id?: string }) {
   const { height, min } = useScreenSize();
   return (
     <Typography
@@ -57,4 +58,4 @@ export function SectionLabel({ text, id }: { text: string; id?: string }) {
       {text}
     </Typography>
   );
-}
+});
