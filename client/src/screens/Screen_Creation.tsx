@@ -26,6 +26,7 @@ import { DELETE_CONFIRMED, DeleteDialog } from './creation/DeleteDialog';
 import { type FoodSearchHandle, FoodSearchSection } from './creation/FoodSearchSection';
 import { bodyFontSize, HeadingBox, SectionLabel, savedMealHeading } from './creation/HeadingBox';
 import { MainButton } from './creation/MainButton';
+import { MealColumn } from './creation/MealColumn';
 import { QuantityDialog } from './creation/QuantityDialog';
 import { SelectionTable } from './creation/SelectionTable';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
@@ -47,7 +48,7 @@ export interface Screen_CreationProps extends ScreenParams {
 export function Screen_Creation(props: Screen_CreationProps) {
   const { utilisateur, depth, modify, indexJour, indexRepas } = props;
   const nav = useNavigator();
-  const { width, height, min } = useScreenSize();
+  const { height, min } = useScreenSize();
   const [preferences] = useState(() => props.preferences ?? browserPreferences());
   const personne = utilisateur.personne;
 
@@ -137,17 +138,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
           <CircularProgress aria-label="Chargement" />
         </Box>
       ) : (
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: 900,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            px: `${Globals.size_m * width}px`,
-            pb: `${Globals.size_l * height}px`,
-          }}
-        >
+        <MealColumn>
           <HeadingBox text={heading} />
 
           <FoodSearchSection
@@ -195,7 +186,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
           >
             VALIDER
           </MainButton>
-        </Box>
+        </MealColumn>
       )}
     </ScreenFrame>
   );

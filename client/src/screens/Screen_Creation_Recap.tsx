@@ -17,6 +17,7 @@ import { browserPreferences, type PreferencesStore } from '../model/storedSelect
 import type { ChainContext } from '../service/chainContext';
 import { bodyFontSize, HeadingBox, savedMealHeading } from './creation/HeadingBox';
 import { MainButton } from './creation/MainButton';
+import { MealColumn } from './creation/MealColumn';
 import { RecapTable } from './creation/RecapTable';
 import { SugarTotals } from './creation/SugarTotals';
 import { type CreatedMealHolder, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
@@ -79,18 +80,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
 
   return (
     <ScreenFrame {...props} homeCount={homeCount}>
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: 900,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: `${gapY}px`,
-          px: `${gapX}px`,
-          pb: `${Globals.size_l * height}px`,
-        }}
-      >
+      <MealColumn gap={`${gapY}px`}>
         <HeadingBox text={heading} />
         <RecapTable lines={state.repas.liste_aliments} fontSize={fontSize} />
         <SugarTotals repas={state.repas} wide={wide} fontSize={fontSize} gap={Math.min(gapX, gapY)} />
@@ -123,7 +113,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
             {isSaving ? 'EN COURS' : 'ENREGISTRER CE REPAS'}
           </MainButton>
         </Box>
-      </Box>
+      </MealColumn>
     </ScreenFrame>
   );
 }
