@@ -30,7 +30,7 @@ import { MealColumn } from './creation/MealColumn';
 import { QuantityDialog } from './creation/QuantityDialog';
 import { SelectionTable } from './creation/SelectionTable';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
-import type { CreatedMeal } from './Screen_Creation_Recap.chain';
+import { type CreatedMeal, createdMealOf } from './Screen_Creation_Recap.chain';
 
 export interface Screen_CreationProps extends ScreenParams {
   /** True when a saved meal is changed (opened from the day recap's meal dialog). */
@@ -72,6 +72,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
       selection.current = repas ? [...repas.liste_aliments] : [];
     } else {
       selection.current = readData(preferences, personne.id, utilisateur.aliments, debugLog);
+      createdMeal.current = createdMealOf(personne, selection.current);
     }
     setLoading(false);
   }, [modify, personne, indexJour, indexRepas, preferences, utilisateur.aliments]);

@@ -5,10 +5,10 @@ import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 import { Class_Personne } from '../model/Class_Personne';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import type { JsonObject } from '../model/exactJson';
-import { browserPreferences, saveData, selectionKey } from '../model/storedSelection';
+import { browserPreferences, readData, saveData, selectionKey } from '../model/storedSelection';
 import { food, line } from '../model/testFoods';
 import { type Answer, errorReply, resultReply, scriptedService, wire } from '../service/scriptedService';
-import { NOT_SAVED_TEXT, SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { createdMealOf, NOT_SAVED_TEXT, SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 const riz = food(1, { saccharose: 0.2, amidon: 28 }, { nom: 'Riz blanc' });
 const pomme = food(2, { saccharose: 2.5, fructose: 6 }, { nom: 'Pomme', unite: 150 });
@@ -249,6 +249,40 @@ describe('a refused line', () => {
     expect(second.filter((r) => r.method === 'liste_repas.search').map((r) => num(r.params, 'id_liste_jours'))).toEqual(
       ['10', '10'],
     );
+  });
+
+  it('names the half-saved meal in the kept selection, so that a builder opened later saves into it', async () => {
+    const u = account();
+    const lines = [line(riz, 150), line(pomme, 2)];
+    saveData(store, 4, lines);
+    const s = service({
+      'liste_aliments.add': (p) =>
+        num(p, 'id_aliments') === '2'
+          ? errorReply('Aliment refusé', 'inconnu')
+          : resultReply('liste_aliments', [wire.line(100, 20, 1, 150)]),
+    });
+    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1), store)).toEqual({ kind: 'notSaved' });
+
+    // The builder reopens after the home screen reloaded the person's days, which hold meal 20.
+    const kept = readData(store, 4, [riz, pomme], () => {});
+    expect(kept.map((l) => l.id_liste_repas)).toEqual([20, 20]);
+    const day = Class_Liste_Jours.empty();
+    day.id = 10;
+    const meal = Class_Liste_Repas.empty();
+    Object.assign(meal, { id: 20, id_liste_jours: 10, heure: '12:30:00' });
+    day.liste_repas.push(meal);
+    u.personne.liste_jours = [day];
+    const created = { current: createdMealOf(u.personne, kept) };
+    expect(created.current).toEqual({ id: 20, id_liste_jours: 10, heure: '12:30:00' });
+
+    const again = service();
+    expect(await saveMeal(again.ctx, u, startRecap(u, kept, false, -1, -1, created), store)).toEqual({ kind: 'saved' });
+    expect(again.methods()).not.toContain('liste_repas.add');
+    expect(num(again.sent[0]?.params, 'id')).toBe('20');
+
+    // A meal that is gone from the days (deleted since) leaves the selection a new meal.
+    u.personne.liste_jours = [];
+    expect(createdMealOf(u.personne, kept)).toBeNull();
   });
 
   it.each([

@@ -14,8 +14,9 @@ import { NUTRIENT_KEYS, NUTRIENTS } from '../../../protocol/nutrients';
 import { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
 import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Liste_Repas, calcul_Liste_Jours } from '../model/Class_Liste_Repas';
+import type { Class_Personne } from '../model/Class_Personne';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
-import { clearData, type PreferencesStore } from '../model/storedSelection';
+import { clearData, type PreferencesStore, saveData } from '../model/storedSelection';
 import { ReadFailure } from '../model/wireRead';
 import { type ChainContext, reportFailure } from '../service/chainContext';
 import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../service/replies';
@@ -368,11 +369,36 @@ export async function finish(
   const saved = outcomes.every((o) => o.lineSaved) && (outcomes.length === 0 || outcomes.some((o) => o.dayUpdated));
   if (!saved) {
     ctx.ui.showMessage(NOT_SAVED_TEXT);
+    if (!state.modify) keepCreatedMeal(utilisateur, state, store);
     return { kind: 'notSaved' };
   }
   ctx.ui.showMessage(SAVED_TEXT);
   if (!state.modify) clearData(store, utilisateur.personne.id);
   return { kind: 'saved' };
+}
+
+/**
+ * After a refused line the meal exists on the service, half saved. The kept selection names it in
+ * its lines' "id_liste_repas", so that a builder opened again later saves into it as well.
+ */
+function keepCreatedMeal(utilisateur: Class_Utilisateur, state: RecapState, store: PreferencesStore): void {
+  if (state.repas.id === 0) return;
+  for (const line of state.repas.liste_aliments) line.id_liste_repas = state.repas.id;
+  saveData(store, utilisateur.personne.id, state.repas.liste_aliments);
+}
+
+/**
+ * The meal that a kept selection was being saved into, when the person's days (as the home screen
+ * loaded them) still hold it; otherwise the selection is a new meal.
+ */
+export function createdMealOf(personne: Class_Personne, lines: readonly Class_Liste_Aliments[]): CreatedMeal | null {
+  const id = lines.find((line) => line.id_liste_repas > 0)?.id_liste_repas;
+  if (id === undefined) return null;
+  for (const day of personne.liste_jours) {
+    const meal = day.liste_repas.find((m) => m.id === id);
+    if (meal) return { id: meal.id, id_liste_jours: meal.id_liste_jours, heure: meal.heure };
+  }
+  return null;
 }
 
 /** One press of "ENREGISTRER CE REPAS". */
