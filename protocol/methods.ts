@@ -19,6 +19,7 @@ import {
   nutrientValuesWithTypes,
   PersonneWire,
   ProfilDefaultWire,
+  personSettings,
   Real,
   SymptomeWire,
   Text,
@@ -40,15 +41,7 @@ const list = <K extends string, S extends TObject>(key: K, record: S) =>
 /** Result of a method whose reply the app does not read: how many rows were removed. */
 const deletion = Type.Object({ deleted: Int() });
 
-const personFields = {
-  prenom: Text(),
-  poids: Real(),
-  medicament: Int(),
-  seuil_saccharose: Real(),
-  seuil_amidon: Real(),
-  tolerance_lactose: Int(),
-  tolerance_fructose: Int(),
-};
+const personFields = { prenom: Text(), ...personSettings() };
 
 const foodFields = {
   id_familles: Int(),

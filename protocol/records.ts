@@ -66,14 +66,19 @@ export const PersonneWire = Type.Object({
   tolerance_fructose: Int(),
 });
 
-export const ProfilDefaultWire = Type.Object({
-  poids: Real(),
-  medicament: Int(),
-  seuil_saccharose: Real(),
-  seuil_amidon: Real(),
-  tolerance_lactose: Int(),
-  tolerance_fructose: Int(),
-});
+/** A person's six settings as the app sends them and the default profile gives them. */
+export function personSettings() {
+  return {
+    poids: Real(),
+    medicament: Int(),
+    seuil_saccharose: Real(),
+    seuil_amidon: Real(),
+    tolerance_lactose: Int(),
+    tolerance_fructose: Int(),
+  };
+}
+
+export const ProfilDefaultWire = Type.Object(personSettings());
 
 export const HomeElementWire = Type.Object({
   id: Int(),
