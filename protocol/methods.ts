@@ -1,5 +1,5 @@
 /**
- * The contract between the app and the service: for each of the 24 methods, its params (the
+ * The contract between the app and the service: for each method, its params (the
  * members of "params" in the order they are sent) and its result. The service validates params
  * against these schemas; the app orders and encodes params from them, so a renamed or retyped
  * member breaks both sides at build time.
@@ -14,6 +14,7 @@ import {
   ListeAlimentsWire,
   ListeJoursWire,
   ListeRepasWire,
+  ListeSymptomesWire,
   nutrientReals,
   nutrientTotalsWithAlerts,
   nutrientValuesWithTypes,
@@ -156,6 +157,25 @@ export const METHODS = {
       newEmail: Text(),
     }),
     result: list('utilisateurs', UtilisateurWire),
+  },
+  // The journal and the export are the service's own additions to the methods the app started with.
+  'liste_aliments.searchByPersonne': {
+    /** Both dates "yyyy-MM-dd", both included. */
+    params: params({ ...credentials, id_personnes: Int(), date_debut: Text(), date_fin: Text() }),
+    result: list('liste_aliments', ListeAlimentsWire),
+  },
+  'liste_symptomes.add': {
+    /** `heure` is a time of day, "H:m:s" with or without leading zeros; it is stored "HH:mm:ss". */
+    params: params({ ...credentials, id_liste_jours: Int(), id_symptomes: Int(), heure: Text() }),
+    result: list('liste_symptomes', ListeSymptomesWire),
+  },
+  'liste_symptomes.search': {
+    params: params({ ...credentials, id_personnes: Int() }),
+    result: list('liste_symptomes', ListeSymptomesWire),
+  },
+  'liste_symptomes.delete': {
+    params: params({ ...credentials, id: Int() }),
+    result: deletion,
   },
 } as const;
 

@@ -131,6 +131,14 @@ export const ListeAlimentsWire = Type.Object({
   quantite: Real(),
 });
 
+/** A symptom noted on one of the person's days, at a time of that day ("HH:mm:ss"). */
+export const ListeSymptomesWire = Type.Object({
+  id: Int(),
+  id_liste_jours: Int(),
+  id_symptomes: Int(),
+  heure: Text(),
+});
+
 export type UtilisateurWire = Static<typeof UtilisateurWire>;
 export type SymptomeWire = Static<typeof SymptomeWire>;
 export type VersionWire = Static<typeof VersionWire>;
@@ -143,3 +151,4 @@ export type DataTypeWire = Static<typeof DataTypeWire>;
 export type ListeJoursWire = Static<typeof ListeJoursWire>;
 export type ListeRepasWire = Static<typeof ListeRepasWire>;
 export type ListeAlimentsWire = Static<typeof ListeAlimentsWire>;
+export type ListeSymptomesWire = Static<typeof ListeSymptomesWire>;

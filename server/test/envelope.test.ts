@@ -138,7 +138,7 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
     expect(personnes[0]).toMatchObject({ poids: 70, seuil_saccharose: 12.25, seuil_amidon: 0.1 });
   });
 
-  it('describes the 24 methods with rpc.discover, params in the order they are sent', async () => {
+  it('describes every method with rpc.discover, params in the order they are sent', async () => {
     const reply = JSON.parse((await service.post('{"jsonrpc":"2.0","method":"rpc.discover"}')).text);
     const doc = reply.result;
     expect(doc.openrpc).toMatch(/^1\./);

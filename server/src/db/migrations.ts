@@ -216,9 +216,24 @@ function seedMigration(dialect: DialectName): Migration {
   };
 }
 
+/** The journal: symptoms noted on a person's days. */
+function symptomEntriesMigration(dialect: DialectName): Migration {
+  return {
+    async up(db) {
+      await serialId(db.schema.createTable('liste_symptomes'), dialect)
+        .addColumn('id_liste_jours', 'integer', (c) => c.notNull().references('liste_jours.id').onDelete('cascade'))
+        .addColumn('id_symptomes', 'integer', (c) => c.notNull().references('symptomes.id'))
+        .addColumn('heure', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('liste_symptomes_by_day').on('liste_symptomes').column('id_liste_jours').execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
     '0002_reference_data': seedMigration(dialect),
+    '0003_symptom_entries': symptomEntriesMigration(dialect),
   };
 }

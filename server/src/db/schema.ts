@@ -98,6 +98,15 @@ export interface ListeAlimentsTable {
   quantite: number;
 }
 
+/** A symptom noted on a day of a person; it goes with its day. */
+export interface ListeSymptomesTable {
+  id: Generated<number>;
+  id_liste_jours: number;
+  id_symptomes: number;
+  /** "HH:mm:ss". */
+  heure: string;
+}
+
 /**
  * One row, bumped in the same transaction as every change of a food, so that each service process
  * knows when its serialized catalogue is out of date, even when another process made the change.
@@ -120,5 +129,6 @@ export interface Database {
   liste_jours: ListeJoursTable;
   liste_repas: ListeRepasTable;
   liste_aliments: ListeAlimentsTable;
+  liste_symptomes: ListeSymptomesTable;
   catalogue_revision: CatalogueRevisionTable;
 }

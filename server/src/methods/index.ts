@@ -2,6 +2,7 @@ import { accountMethods } from './accounts';
 import { catalogueMethods } from './catalogue';
 import type { MethodTable } from './context';
 import { dayMethods } from './days';
+import { journalMethods } from './journal';
 import { lineMethods } from './lines';
 import { mealMethods } from './meals';
 import { personMethods } from './persons';
@@ -16,4 +17,5 @@ export const METHOD_TABLE: MethodTable = {
   ...dayMethods,
   ...mealMethods,
   ...lineMethods,
+  ...journalMethods,
 };

@@ -1,5 +1,7 @@
+import { rpcErrors } from '../rpc/errors';
+import { calendarDateParam } from './calendarParams';
 import type { MethodHandler, MethodTable } from './context';
-import { ownMeal, visibleFood } from './ownership';
+import { ownMeal, ownPerson, visibleFood } from './ownership';
 import { listeAlimentsWire } from './wire';
 
 const search: MethodHandler<'liste_aliments.search'> = async ({ db, account }, p) => {
@@ -9,6 +11,33 @@ const search: MethodHandler<'liste_aliments.search'> = async ({ db, account }, p
     .selectAll()
     .where('id_liste_repas', '=', p.id_liste_repas)
     .orderBy('id')
+    .execute();
+  return { liste_aliments: rows.map(listeAlimentsWire) };
+};
+
+/**
+ * Every line of the person's meals on the days from date_debut to date_fin, both included: the
+ * export reads a range of meals in one request instead of one per meal. In the order of the days,
+ * then of the meals' times.
+ */
+const searchByPerson: MethodHandler<'liste_aliments.searchByPersonne'> = async ({ db, account }, p) => {
+  const from = calendarDateParam('date_debut', p.date_debut);
+  const to = calendarDateParam('date_fin', p.date_fin);
+  if (from > to)
+    throw rpcErrors.invalidParam('date_fin', 'doit être le même jour que « date_debut » ou un jour après.');
+  await ownPerson(db, account.id, p.id_personnes);
+  const rows = await db
+    .selectFrom('liste_aliments')
+    .innerJoin('liste_repas', 'liste_repas.id', 'liste_aliments.id_liste_repas')
+    .innerJoin('liste_jours', 'liste_jours.id', 'liste_repas.id_liste_jours')
+    .selectAll('liste_aliments')
+    .where('liste_jours.id_personnes', '=', p.id_personnes)
+    .where('liste_jours.date', '>=', from)
+    .where('liste_jours.date', '<=', to)
+    .orderBy('liste_jours.date')
+    .orderBy('liste_repas.heure')
+    .orderBy('liste_repas.id')
+    .orderBy('liste_aliments.id')
     .execute();
   return { liste_aliments: rows.map(listeAlimentsWire) };
 };
@@ -41,9 +70,13 @@ const deleteByMeal: MethodHandler<'liste_aliments.deleteByIdListeRepas'> = async
 
 export const lineMethods: Pick<
   MethodTable,
-  'liste_aliments.search' | 'liste_aliments.add' | 'liste_aliments.deleteByIdListeRepas'
+  | 'liste_aliments.search'
+  | 'liste_aliments.searchByPersonne'
+  | 'liste_aliments.add'
+  | 'liste_aliments.deleteByIdListeRepas'
 > = {
   'liste_aliments.search': search,
+  'liste_aliments.searchByPersonne': searchByPerson,
   'liste_aliments.add': add,
   'liste_aliments.deleteByIdListeRepas': deleteByMeal,
 };

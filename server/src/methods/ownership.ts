@@ -56,3 +56,17 @@ export async function visibleFood(db: Db, accountId: number, foodId: number) {
   if (!row) throw rpcErrors.notFound('aliment');
   return row;
 }
+
+/** A symptom entry noted on a day of one of this account's persons. */
+export async function ownSymptomEntry(db: Db, accountId: number, entryId: number) {
+  const row = await db
+    .selectFrom('liste_symptomes')
+    .innerJoin('liste_jours', 'liste_jours.id', 'liste_symptomes.id_liste_jours')
+    .innerJoin('personnes', 'personnes.id', 'liste_jours.id_personnes')
+    .select('liste_symptomes.id')
+    .where('liste_symptomes.id', '=', entryId)
+    .where('personnes.id_utilisateurs', '=', accountId)
+    .executeTakeFirst();
+  if (!row) throw rpcErrors.notFound('symptome_note');
+  return row;
+}

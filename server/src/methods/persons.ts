@@ -1,3 +1,4 @@
+import { zeroNutrients } from '../db/nutrientColumns';
 import { pickPersonValues } from '../db/personValues';
 import { rpcErrors } from '../rpc/errors';
 import type { MethodHandler, MethodTable } from './context';
@@ -36,7 +37,10 @@ const update: MethodHandler<'personne.update'> = async ({ db, account }, p) => {
   return { personnes: [personneWire(row)] };
 };
 
-/** Removes the person's lines, meals and days, all or nothing. */
+/**
+ * Removes the person's lines, meals and days, all or nothing. The journal is kept: a day that holds
+ * noted symptoms stays, emptied of its meals and with its totals at 0.
+ */
 const deleteDataByPerson: MethodHandler<'procedure.deleteDataByPerson'> = async ({ db, account }, p) => {
   const deleted = await db.transaction().execute(async (trx) => {
     await ownPerson(trx, account.id, p.id);
@@ -44,7 +48,18 @@ const deleteDataByPerson: MethodHandler<'procedure.deleteDataByPerson'> = async 
     const meals = trx.selectFrom('liste_repas').select('id').where('id_liste_jours', 'in', days);
     const lines = await trx.deleteFrom('liste_aliments').where('id_liste_repas', 'in', meals).executeTakeFirst();
     const mealRows = await trx.deleteFrom('liste_repas').where('id_liste_jours', 'in', days).executeTakeFirst();
-    const dayRows = await trx.deleteFrom('liste_jours').where('id_personnes', '=', p.id).executeTakeFirst();
+    const journalDays = trx.selectFrom('liste_symptomes').select('id_liste_jours');
+    await trx
+      .updateTable('liste_jours')
+      .set(zeroNutrients())
+      .where('id_personnes', '=', p.id)
+      .where('id', 'in', journalDays)
+      .execute();
+    const dayRows = await trx
+      .deleteFrom('liste_jours')
+      .where('id_personnes', '=', p.id)
+      .where('id', 'not in', journalDays)
+      .executeTakeFirst();
     return Number(lines.numDeletedRows) + Number(mealRows.numDeletedRows) + Number(dayRows.numDeletedRows);
   });
   return { deleted };

@@ -11,6 +11,7 @@ import {
   type ListeAlimentsWire,
   type ListeJoursWire,
   ListeRepasWire,
+  type ListeSymptomesWire,
   type PersonneWire,
   type ProfilDefaultWire,
   type SymptomeWire,
@@ -104,4 +105,8 @@ export function listeRepasWire(row: Row<'liste_repas'>): ListeRepasWire {
 
 export function listeAlimentsWire(row: Row<'liste_aliments'>): ListeAlimentsWire {
   return { id: row.id, id_liste_repas: row.id_liste_repas, id_aliments: row.id_aliments, quantite: row.quantite };
+}
+
+export function listeSymptomesWire(row: Row<'liste_symptomes'>): ListeSymptomesWire {
+  return { id: row.id, id_liste_jours: row.id_liste_jours, id_symptomes: row.id_symptomes, heure: row.heure };
 }

@@ -22,7 +22,16 @@ export class RpcError extends Error {
 }
 
 /** What a missing or foreign record is called in a not-found reply. */
-export type RecordKind = 'personne' | 'journee' | 'repas' | 'aliment' | 'famille' | 'compte' | 'journee_du_jour';
+export type RecordKind =
+  | 'personne'
+  | 'journee'
+  | 'repas'
+  | 'aliment'
+  | 'famille'
+  | 'compte'
+  | 'journee_du_jour'
+  | 'symptome'
+  | 'symptome_note';
 
 const NOT_FOUND_DETAIL: Record<RecordKind, string> = {
   personne: "Cette personne n'existe pas.",
@@ -32,6 +41,8 @@ const NOT_FOUND_DETAIL: Record<RecordKind, string> = {
   famille: "Cette famille d'aliments n'existe pas.",
   compte: "Ce compte n'existe pas.",
   journee_du_jour: "Aucune journée n'est encore enregistrée pour aujourd'hui.",
+  symptome: "Ce symptôme n'existe pas.",
+  symptome_note: "Ce symptôme noté n'existe pas.",
 };
 
 /** Quotes a name taken from the request, cut short so that a reply never echoes a large input. */
