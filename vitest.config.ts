@@ -1,5 +1,9 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+
+// The app imports the wire contract as @protocol/…, the same in the build and in its tests.
+const alias = { '@protocol': fileURLToPath(new URL('./protocol', import.meta.url)) };
 
 export default defineConfig({
   test: {
@@ -16,6 +20,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve: { alias },
         test: {
           name: 'app',
           include: ['client/**/*.test.{ts,tsx}'],

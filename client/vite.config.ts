@@ -8,6 +8,10 @@ const SERVICE = 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  resolve: {
+    // The wire contract, shared with the service, lives beside the app rather than inside it.
+    alias: { '@protocol': fileURLToPath(new URL('../protocol', import.meta.url)) },
+  },
   // VITE_NUTRILO_BASE_URL (the service's base URL, ending in "/") is read from the environment at
   // build time; without it the app calls the origin that served it.
   envDir: fileURLToPath(new URL('..', import.meta.url)),

@@ -1,6 +1,7 @@
 /**
- * The root of the interface: theme, picker language, bottom messages and the stack of screens,
- * whose bottom entry is the welcome screen for the whole life of the page.
+ * The root of the interface: theme, picker language, bottom messages, the services every screen
+ * reads, and the stack of screens, whose bottom entry is the welcome screen for the whole life of
+ * the page.
  */
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -10,12 +11,14 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS, frFR } from '@mui/x-date-pickers/locales';
 import 'dayjs/locale/fr';
 import { useMemo } from 'react';
-import { Screen_Splash } from '../screens/Screen_Splash';
+import { Screen_Splash } from '../screens/login/Screen_Splash';
+import { APP_TITLE } from '../ui/screenParams';
+import { buildTheme } from '../ui/theme';
 import { systemPickerLanguage } from './language';
 import { MessagesProvider } from './messages';
 import { NavigatorProvider } from './navigation';
-import { APP_TITLE } from './screenParams';
-import { buildTheme } from './theme';
+import { appFrameActions } from './openScreen';
+import { ServicesProvider } from './services';
 
 export function MyApp() {
   const theme = useMemo(buildTheme, []);
@@ -26,9 +29,11 @@ export function MyApp() {
       <CssBaseline />
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language} localeText={pickerTexts}>
         <MessagesProvider>
-          <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-            <NavigatorProvider root={<Screen_Splash title={APP_TITLE} />} />
-          </Box>
+          <ServicesProvider>
+            <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+              <NavigatorProvider root={<Screen_Splash title={APP_TITLE} />} frameActions={appFrameActions} />
+            </Box>
+          </ServicesProvider>
         </MessagesProvider>
       </LocalizationProvider>
     </ThemeProvider>

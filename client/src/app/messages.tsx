@@ -1,7 +1,7 @@
 /**
  * Bottom messages and the debug console.
  *
- * - `showMessage(text)` (or `useMessages().show(text)` in a component) shows a message at the
+ * - `showMessage(text)` shows a message at the
  *   bottom of whatever screen is current, for 4 seconds. Messages that come in a row wait their
  *   turn: one shows at a time, none is dropped. `showMessage` works from plain code too (request
  *   chains), once `MessagesProvider` is mounted.
@@ -14,16 +14,6 @@ export const MESSAGE_DURATION_MS = 4000;
 
 export function showMessage(text: string): void {
   enqueueSnackbar(text, { autoHideDuration: MESSAGE_DURATION_MS });
-}
-
-export interface Messages {
-  show(text: string): void;
-}
-
-const messages: Messages = { show: showMessage };
-
-export function useMessages(): Messages {
-  return messages;
 }
 
 export function debugLog(line: string): void {

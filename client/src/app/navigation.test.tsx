@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, StackDialog, useNavigator, useStackEntry } from './navigation';
+import { appFrameActions } from './openScreen';
 
 /** A screen with a counter, to see that a covered screen keeps its state. */
 function Counter({ name, onResult }: { name: string; onResult?: (r: string | undefined) => void }) {
@@ -45,7 +46,12 @@ describe('the navigator', () => {
   it('keeps a covered screen alive and tells its opener the text the top one closes with', async () => {
     const user = userEvent.setup();
     const results: (string | undefined)[] = [];
-    render(<NavigatorProvider root={<Counter name="A" onResult={(r) => results.push(r)} />} />);
+    render(
+      <NavigatorProvider
+        root={<Counter name="A" onResult={(r) => results.push(r)} />}
+        frameActions={appFrameActions}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'plus A' }));
     await user.click(screen.getByRole('button', { name: 'ouvrir A' }));
 
@@ -61,7 +67,12 @@ describe('the navigator', () => {
   it('closes the top entry on the browser’s back button, and only the top one', async () => {
     const user = userEvent.setup();
     const results: (string | undefined)[] = [];
-    render(<NavigatorProvider root={<Counter name="A" onResult={(r) => results.push(r)} />} />);
+    render(
+      <NavigatorProvider
+        root={<Counter name="A" onResult={(r) => results.push(r)} />}
+        frameActions={appFrameActions}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'ouvrir A' }));
     await user.click(screen.getByRole('button', { name: 'ouvrir A+' }));
     expect(screen.getByText('A++ 0')).toBeTruthy();
@@ -80,7 +91,12 @@ describe('the navigator', () => {
   it('shows a dialog over the screen that opened it and resolves with its answer', async () => {
     const user = userEvent.setup();
     const results: (string | undefined)[] = [];
-    render(<NavigatorProvider root={<Counter name="A" onResult={(r) => results.push(r)} />} />);
+    render(
+      <NavigatorProvider
+        root={<Counter name="A" onResult={(r) => results.push(r)} />}
+        frameActions={appFrameActions}
+      />,
+    );
     await user.click(screen.getByRole('button', { name: 'dialogue A' }));
 
     expect(screen.getByRole('dialog', { name: 'Confirmation' })).toBeTruthy();

@@ -1,29 +1,25 @@
 /**
  * Navigation: one stack of screens and dialogs (rules in ./navigationStack.ts).
  *
- * Usage from a screen:
+ * Usage from a screen (screens open each other by name through ./openScreen.tsx):
  *
  *   const nav = useNavigator();
- *   const result = await nav.push(<Screen_Personne title="NUTRILO" utilisateur={u} depth={2} />);
- *   if (result === 'addedPerson') …
- *
- *   nav.push(<MyDialog />, { kind: 'dialog' });  // a dialog is an entry too, and counts
+ *   const added = await openScreen(nav, params, 'Screen_Personne', {});
+ *   const answer = await openDialog<boolean>(nav, <DeleteDialog />);   // typed result, or undefined
+ *   useStackEntry<boolean>().close(true);                                // inside the dialog
  *   nav.pop();                 // closes the top entry; its opener's promise resolves with undefined
- *   nav.pop(1, 'addedPerson'); // … resolves with 'addedPerson'
- *   nav.pop(2);                // closes the top two entries (each opener is told)
+ *   nav.popToAnchor(HOME_ANCHOR); // back to the home screen, whatever lies above it
  *   nav.popTo(0);              // back to the welcome screen
- *   nav.depth                  // index of the top entry right now (0 = welcome screen only)
  *
  * - `push` resolves when the entry closes, by any way: its own close, a pop from above, the
  *   frame's home or logout action, or the browser's back button (which always closes the top entry).
  * - Every entry stays mounted; a screen covered by another screen is hidden (display: none) and
  *   keeps its state. A dialog entry should render `StackDialog`, which is open while its entry shows.
  * - Inside an entry, `useStackEntry()` tells its index, whether it shows, whether it is still on
- *   the stack, and how to close it.
- * - `useNavigator()` never re-renders its caller; `useStackDepth()` does, when the depth changes.
+ *   the stack, and how to close it; `useNavigator()` never re-renders its caller.
+ * - Every entry gets the frame's actions (ui/frameActions.ts) from the factory the app hands in.
  */
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import {
   createContext,
@@ -35,29 +31,41 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { CenteredSpinner } from '../ui/CenteredSpinner';
+import { type FrameActions, FrameActionsContext } from '../ui/frameActions';
 import { type EntryKind, reduceStack, type StackAction, type StackEntry, visibleFlags } from './navigationStack';
 
 export interface PushOptions {
   /** 'screen' (default) hides what lies below; 'dialog' shows over it. */
   kind?: EntryKind;
+  /** A name that `popToAnchor` returns to (the home screen's `HOME_ANCHOR`). */
+  anchor?: string;
 }
 
 export interface Navigator {
-  push(element: ReactNode, options?: PushOptions): Promise<string | undefined>;
-  pop(count?: number, result?: string): void;
-  popTo(depth: number, result?: string): void;
+  /** Resolves with what the entry closes with, or undefined when it closes without a value. */
+  push<R = undefined>(element: ReactNode, options?: PushOptions): Promise<R | undefined>;
+  pop(count?: number, result?: unknown): void;
+  popTo(depth: number, result?: unknown): void;
+  /** Closes every entry above the topmost entry of that anchor; nothing when there is none. */
+  popToAnchor(anchor: string, result?: unknown): void;
   /** Index of the top entry at the time of reading. */
   readonly depth: number;
 }
 
-export interface StackEntryInfo {
+/** Opens a dialog above the current entry; resolves with the value it closes with. */
+export function openDialog<R>(nav: Navigator, dialog: ReactNode): Promise<R | undefined> {
+  return nav.push<R>(dialog, { kind: 'dialog' });
+}
+
+export interface StackEntryInfo<R = unknown> {
   readonly index: number;
   readonly kind: EntryKind;
   /** Shows on screen (the top entry, or covered by dialogs only). */
   readonly visible: boolean;
   readonly isTop: boolean;
-  /** Closes this entry and everything above it. */
-  close(result?: string): void;
+  /** Closes this entry and everything above it; its opener receives `result`. */
+  close(result?: R): void;
   /**
    * Still on the stack right now. Work that resumes later (after a timer, or when a screen above
    * closes) asks this before acting for a screen that may have been closed meanwhile.
@@ -65,7 +73,7 @@ export interface StackEntryInfo {
   isOpen(): boolean;
 }
 
-type Settle = (result: string | undefined) => void;
+type Settle = (result: unknown) => void;
 
 /** The stack outside React, so that a push can be awaited and the reducer stays pure. */
 export class NavigationStore implements Navigator {
@@ -89,18 +97,22 @@ export class NavigationStore implements Navigator {
     return () => this.listeners.delete(listener);
   };
 
-  push = (element: ReactNode, options?: PushOptions): Promise<string | undefined> => {
+  push = <R = undefined>(element: ReactNode, options?: PushOptions): Promise<R | undefined> => {
     const id = this.nextId++;
-    const promise = new Promise<string | undefined>((resolve) => this.settlers.set(id, resolve));
-    this.apply({ type: 'push', entry: { id, kind: options?.kind ?? 'screen', element } });
+    // The opener names the type of what it expects; the entry that closes is written to give it.
+    const promise = new Promise<R | undefined>((resolve) => this.settlers.set(id, resolve as Settle));
+    const entry = { id, kind: options?.kind ?? 'screen', element, anchor: options?.anchor };
+    this.apply({ type: 'push', entry });
     return promise;
   };
 
-  pop = (count = 1, result?: string): void => this.apply({ type: 'pop', count, result });
+  pop = (count = 1, result?: unknown): void => this.apply({ type: 'pop', count, result });
 
-  popTo = (depth: number, result?: string): void => this.apply({ type: 'popTo', depth, result });
+  popTo = (depth: number, result?: unknown): void => this.apply({ type: 'popTo', depth, result });
 
-  close = (id: number, result?: string): void => this.apply({ type: 'close', id, result });
+  popToAnchor = (anchor: string, result?: unknown): void => this.apply({ type: 'popToAnchor', anchor, result });
+
+  close = (id: number, result?: unknown): void => this.apply({ type: 'close', id, result });
 
   isOpen = (id: number): boolean => this.entries.some((e) => e.id === id);
 
@@ -127,17 +139,15 @@ export function useNavigator(): Navigator {
   return store;
 }
 
-export function useStackDepth(): number {
-  const store = useContext(NavigatorContext);
-  if (!store) throw new Error('useStackDepth outside NavigatorProvider');
-  return useSyncExternalStore(store.subscribe, () => store.depth);
-}
-
-export function useStackEntry(): StackEntryInfo {
+/** `R` is what this entry closes with, as its opener expects it. */
+export function useStackEntry<R = unknown>(): StackEntryInfo<R> {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error('useStackEntry outside a stack entry');
   return entry;
 }
+
+/** Builds the frame's actions of one entry: the app opens its profile screen through the registry. */
+export type FrameActionsFactory = (nav: Navigator, entry: StackEntryInfo) => FrameActions;
 
 /**
  * The browser's back button (and a phone's back gesture) closes the top entry. One history entry
@@ -178,22 +188,16 @@ function useBackButton(store: NavigationStore): void {
   }, [store]);
 }
 
-function EntryFallback() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Chargement" />
-    </Box>
-  );
-}
-
 function EntryView({
   store,
   entry,
   index,
   visible,
   isTop,
+  frameActions,
 }: {
   store: NavigationStore;
+  frameActions: FrameActionsFactory;
   entry: StackEntry<ReactNode>;
   index: number;
   visible: boolean;
@@ -205,14 +209,17 @@ function EntryView({
       kind: entry.kind,
       visible,
       isTop,
-      close: (result?: string) => store.close(entry.id, result),
+      close: (result?: unknown) => store.close(entry.id, result),
       isOpen: () => store.isOpen(entry.id),
     }),
     [store, entry.id, entry.kind, index, visible, isTop],
   );
+  const actions = useMemo(() => frameActions(store, info), [frameActions, store, info]);
   const content = (
     <EntryContext.Provider value={info}>
-      <Suspense fallback={entry.kind === 'screen' ? <EntryFallback /> : null}>{entry.element}</Suspense>
+      <FrameActionsContext.Provider value={actions}>
+        <Suspense fallback={entry.kind === 'screen' ? <CenteredSpinner fill /> : null}>{entry.element}</Suspense>
+      </FrameActionsContext.Provider>
     </EntryContext.Provider>
   );
   // A dialog draws itself in a portal; a screen fills the window while it shows.
@@ -228,7 +235,7 @@ function EntryView({
   );
 }
 
-export function NavigatorProvider({ root }: { root: ReactNode }) {
+export function NavigatorProvider({ root, frameActions }: { root: ReactNode; frameActions: FrameActionsFactory }) {
   const [store] = useState(() => new NavigationStore(root));
   const entries = useSyncExternalStore(store.subscribe, store.snapshot);
   useBackButton(store);
@@ -243,6 +250,7 @@ export function NavigatorProvider({ root }: { root: ReactNode }) {
           index={index}
           visible={visible[index] ?? false}
           isTop={index === entries.length - 1}
+          frameActions={frameActions}
         />
       ))}
     </NavigatorContext.Provider>

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import {
   type EntryKind,
-  homeCloseCount,
+  HOME_ANCHOR,
   logoutDepth,
   reduceStack,
   type StackEntry,
   visibleFlags,
 } from './navigationStack';
 
-/** A stack from kinds, bottom first; entry ids are their indexes, elements their names. */
+/** A stack from names, bottom first; entry ids are their indexes, elements their names; "home" is the anchor. */
 function stack(...names: string[]): StackEntry<string>[] {
   return names.map((name, id) => ({
     id,
     kind: (name.startsWith('dialog') ? 'dialog' : 'screen') as EntryKind,
     element: name,
+    ...(name === 'home' ? { anchor: HOME_ANCHOR } : {}),
   }));
 }
+const home = { type: 'popToAnchor', anchor: HOME_ANCHOR } as const;
 const names = (entries: readonly StackEntry<string>[]) => entries.map((e) => e.element);
 
 const toHome = ['splash', 'login', 'persons', 'home'];
@@ -25,23 +27,32 @@ describe('the home action', () => {
     { from: [...toHome], depth: 3, left: toHome },
     { from: [...toHome, 'sub'], depth: 4, left: toHome },
     { from: [...toHome, 'builder', 'recap', 'profile'], depth: 6, left: toHome },
-  ])('closes depth − 3 entries from depth $depth', ({ from, depth, left }) => {
-    const outcome = reduceStack(stack(...from), { type: 'pop', count: homeCloseCount(depth) });
+  ])('returns to the home screen from depth $depth', ({ from, left }) => {
+    const outcome = reduceStack(stack(...from), home);
     expect(names(outcome.entries)).toEqual(left);
   });
 
-  it('closes the dialog beneath a change-mode builder when the builder counts it', () => {
+  it('closes the dialog beneath a change-mode builder too', () => {
     // The day recap's meal dialog stays open under the builder; the builder's depth ignores it.
     const from = stack(...toHome, 'suivi', 'day', 'dayRecap', 'dialog meal', 'builder');
-    const builderDepth = 7;
-    const outcome = reduceStack(from, { type: 'pop', count: builderDepth - 2 });
+    const outcome = reduceStack(from, home);
     expect(names(outcome.entries)).toEqual(toHome);
     expect(outcome.closed.map((c) => c.entry.element)).toEqual(['builder', 'dialog meal', 'dayRecap', 'day', 'suivi']);
   });
 
   it('does nothing on the home screen itself', () => {
     const from = stack(...toHome);
-    expect(reduceStack(from, { type: 'pop', count: homeCloseCount(3) }).entries).toBe(from);
+    expect(reduceStack(from, home).entries).toBe(from);
+  });
+
+  it('does nothing where no home screen is on the stack (the persons screen)', () => {
+    const from = stack('splash', 'login', 'persons');
+    expect(reduceStack(from, home).entries).toBe(from);
+  });
+
+  it('returns to the topmost home screen when two are on the stack', () => {
+    const from = stack(...toHome, 'sub', 'home', 'sub');
+    expect(names(reduceStack(from, home).entries)).toEqual([...toHome, 'sub', 'home']);
   });
 });
 

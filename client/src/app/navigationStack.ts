@@ -6,30 +6,39 @@
  *   screen's `depth`. A dialog is an entry like a screen and counts when entries are closed.
  * - `reduceStack` applies one action and returns the new entries together with the entries that it
  *   closed (top first), so that the caller can settle whoever waits for them.
- * - `homeCloseCount` and `logoutDepth` are the two frame rules that count entries.
+ * - An entry may carry an anchor name: the home screen's entry is the `HOME_ANCHOR`, which the
+ *   frame's home action returns to wherever the user stands above it (dialogs included).
+ * - Results are whatever the closed entry's opener expects; the reducer only passes them on.
  */
 
 export type EntryKind = 'screen' | 'dialog';
+
+/** The name of the home screen's entry. */
+export const HOME_ANCHOR = 'home';
 
 export interface StackEntry<E> {
   readonly id: number;
   readonly kind: EntryKind;
   readonly element: E;
+  /** A name that `popToAnchor` can return to. */
+  readonly anchor?: string;
 }
 
 export type StackAction<E> =
   | { readonly type: 'push'; readonly entry: StackEntry<E> }
   /** Closes the top `count` entries (never the welcome screen). */
-  | { readonly type: 'pop'; readonly count: number; readonly result?: string }
+  | { readonly type: 'pop'; readonly count: number; readonly result?: unknown }
   /** Closes every entry above index `depth`. */
-  | { readonly type: 'popTo'; readonly depth: number; readonly result?: string }
+  | { readonly type: 'popTo'; readonly depth: number; readonly result?: unknown }
+  /** Closes every entry above the topmost entry of that anchor; nothing when there is none. */
+  | { readonly type: 'popToAnchor'; readonly anchor: string; readonly result?: unknown }
   /** Closes one entry and everything above it (a dialog that closes itself). */
-  | { readonly type: 'close'; readonly id: number; readonly result?: string };
+  | { readonly type: 'close'; readonly id: number; readonly result?: unknown };
 
 export interface ClosedEntry<E> {
   readonly entry: StackEntry<E>;
-  /** The text the entry closes with; every entry closed by one action gets the same one. */
-  readonly result: string | undefined;
+  /** The value the entry closes with; every entry closed by one action gets the same one. */
+  readonly result: unknown;
 }
 
 export interface StackOutcome<E> {
@@ -38,7 +47,7 @@ export interface StackOutcome<E> {
   readonly closed: readonly ClosedEntry<E>[];
 }
 
-function keep<E>(entries: readonly StackEntry<E>[], length: number, result: string | undefined): StackOutcome<E> {
+function keep<E>(entries: readonly StackEntry<E>[], length: number, result: unknown): StackOutcome<E> {
   // The welcome screen stays whatever the count says: logging out from a miscounted depth still lands there.
   const kept = Math.min(entries.length, Math.max(1, length));
   if (kept === entries.length) return { entries, closed: [] };
@@ -58,6 +67,11 @@ export function reduceStack<E>(entries: readonly StackEntry<E>[], action: StackA
       return keep(entries, entries.length - Math.floor(action.count), action.result);
     case 'popTo':
       return keep(entries, Math.floor(action.depth) + 1, action.result);
+    case 'popToAnchor': {
+      const index = entries.findLastIndex((e) => e.anchor === action.anchor);
+      if (index < 0) return { entries, closed: [] };
+      return keep(entries, index + 1, action.result);
+    }
     case 'close': {
       const index = entries.findIndex((e) => e.id === action.id);
       if (index < 0) return { entries, closed: [] };
@@ -77,11 +91,6 @@ export function visibleFlags<E>(entries: readonly StackEntry<E>[]): boolean[] {
     if (entries[i]?.kind === 'screen') break;
   }
   return flags;
-}
-
-/** The home action closes every screen above the home screen (which sits at depth 3). */
-export function homeCloseCount(depth: number): number {
-  return Math.max(0, depth - 3);
 }
 
 /** The logout action closes everything above the welcome screen. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { food } from '../testing/testFoods';
 import { type Class_Aliment, linkFamilles, typedValueText } from './Class_Aliment';
 import { Class_Data_Types, dataTypeOfCode } from './Class_Data_Types';
 import { Class_Famille } from './Class_Famille';
-import { food } from './testFoods';
 
 describe('linking foods to families', () => {
   it('takes the first family of an id, and leaves a food of no listed family unset', () => {

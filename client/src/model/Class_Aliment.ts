@@ -1,4 +1,4 @@
-import { COUNTED_TYPE_CODES, NO_VALUE, NUTRIENTS } from '../../../protocol/nutrients';
+import { COUNTED_TYPE_CODES, NO_VALUE, NUTRIENTS } from '@protocol/nutrients';
 import { Class_Data_Types } from './Class_Data_Types';
 import { Class_Famille } from './Class_Famille';
 import type { JsonValue } from './exactJson';

@@ -1,4 +1,4 @@
-import { NUTRIENT_KEYS } from '../../../protocol/nutrients';
+import { NUTRIENT_KEYS } from '@protocol/nutrients';
 import type { Class_Liste_Repas } from './Class_Liste_Repas';
 import type { JsonValue } from './exactJson';
 import { asObject, readInt, readReal, readText } from './wireRead';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { food, line, person } from '../testing/testFoods';
 import { Class_Liste_Jours } from './Class_Liste_Jours';
 import { Class_Liste_Repas, calcul_Liste_Jours } from './Class_Liste_Repas';
 import { lineAmount } from './lineAmount';
-import { food, line, person } from './testFoods';
 
 function mealOf(...lines: ReturnType<typeof line>[]): Class_Liste_Repas {
   const meal = Class_Liste_Repas.empty();

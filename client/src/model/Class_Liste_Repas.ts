@@ -1,4 +1,4 @@
-import { NO_VALUE, NUTRIENT_KEYS, NUTRIENTS } from '../../../protocol/nutrients';
+import { NO_VALUE, NUTRIENT_KEYS, NUTRIENTS } from '@protocol/nutrients';
 import { isCountedCode } from './Class_Aliment';
 import type { Class_Liste_Aliments } from './Class_Liste_Aliments';
 import type { Class_Liste_Jours } from './Class_Liste_Jours';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { food } from '../testing/testFoods';
 import { createFoodSearch } from './foodSearch';
-import { food } from './testFoods';
 
 const catalogue = [
   food(1, {}, { nom: 'Riz blanc' }),

@@ -1,4 +1,4 @@
-import { NO_VALUE, type NutrientKey } from '../../../protocol/nutrients';
+import { NO_VALUE, type NutrientKey } from '@protocol/nutrients';
 import type { Class_Aliment } from './Class_Aliment';
 import type { Class_Liste_Aliments } from './Class_Liste_Aliments';
 

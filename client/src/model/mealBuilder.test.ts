@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { food, line } from '../testing/testFoods';
 import { Class_Aliment } from './Class_Aliment';
 import { addAliment, changeSelection2, deleteSelection, linkSelection, NOTHING_CHOSEN } from './mealBuilder';
-import { food, line } from './testFoods';
 
 const riz = food(1, { amidon: 28 }, { nom: 'Riz blanc' });
 const pomme = food(2, { fructose: 6 }, { nom: 'Pomme', unite: 150 });

@@ -1,5 +1,5 @@
+import { NUTRIENT_KEYS } from '@protocol/nutrients';
 import { describe, expect, it } from 'vitest';
-import { NUTRIENT_KEYS } from '../../../protocol/nutrients';
 import { Class_Aliment } from './Class_Aliment';
 import { Class_Home_Elements } from './Class_Home_Elements';
 import { Class_Liste_Aliments } from './Class_Liste_Aliments';

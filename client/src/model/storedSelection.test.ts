@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { food } from '../testing/testFoods';
 import type { Class_Liste_Aliments } from './Class_Liste_Aliments';
 import { addAliment } from './mealBuilder';
 import { browserPreferences, readData, saveData, selectionKey } from './storedSelection';
-import { food } from './testFoods';
 
 const riz = food(1, {}, { nom: 'Riz blanc' });
 const pomme = food(2, {}, { nom: 'Pomme', unite: 150 });

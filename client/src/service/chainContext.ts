@@ -23,10 +23,6 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export const consoleDebug = (line: string): void => {
-  console.log(line);
-};
-
 /** Ends a chain on a failed request or an unreadable reply. */
 export function reportFailure(ctx: ChainContext, err: unknown): void {
   ctx.ui.debug(requestFailureLine(err));

@@ -6,8 +6,9 @@
  *
  * Nothing is kept between requests: no token, no cache, no cookie, no retry, no time limit.
  */
+
+import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '@protocol/methods';
 import type { TSchema } from '@sinclair/typebox';
-import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '../../../protocol/methods';
 import { decodeJson, encodeJson, integerNumber, type JsonObject, type JsonValue, realNumber } from '../model/exactJson';
 import { asObject } from '../model/wireRead';
 import type { RpcReply } from './replies';

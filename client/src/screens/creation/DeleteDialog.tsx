@@ -1,4 +1,7 @@
-/** The confirmation before a line leaves the selection; it must be answered ("Oui" or "Annuler"). */
+/**
+ * The confirmation before a line leaves the selection; it must be answered: "Oui" closes it with
+ * true, "Annuler" with nothing.
+ */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -6,10 +9,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { StackDialog, useStackEntry } from '../../app/navigation';
 
-export const DELETE_CONFIRMED = 'oui';
-
 export function DeleteDialog() {
-  const entry = useStackEntry();
+  const entry = useStackEntry<boolean>();
   return (
     <StackDialog
       dismissible={false}
@@ -24,7 +25,7 @@ export function DeleteDialog() {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => entry.close()}>Annuler</Button>
-        <Button onClick={() => entry.close(DELETE_CONFIRMED)}>Oui</Button>
+        <Button onClick={() => entry.close(true)}>Oui</Button>
       </DialogActions>
     </StackDialog>
   );

@@ -7,8 +7,8 @@
  */
 import Box from '@mui/material/Box';
 import { type KeyboardEvent, memo, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { alwaysVisibleScrollBar } from '../../app/ScrollBody';
 import type { Class_Aliment } from '../../model/Class_Aliment';
+import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 
 /** The box's height, in logical pixels. */
 export const SEARCH_LIST_HEIGHT = 250;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { Globals, useScreenSize } from '../../app/Class_Globals';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
 
 /** The centred column that holds the builder's and the recap's content, with the screen's margins. */
 export function MealColumn({ children, gap }: { children: ReactNode; gap?: string }) {

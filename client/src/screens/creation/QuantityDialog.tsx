@@ -1,6 +1,7 @@
 /**
  * "Changer la quantité": one number field, prefilled with the line's quantity, and "Valider", which
- * closes the dialog with the typed text. It must be answered: a tap outside does not close it.
+ * closes the dialog with the typed quantity (`NOTHING_CHOSEN` for a text that is no number). It
+ * must be answered: a tap outside does not close it.
  */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,12 +10,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { StackDialog, useStackEntry } from '../../app/navigation';
-import { filterNumberEntry } from '../../model/numberEntry';
+import { filterNumberEntry, parseNumberEntry } from '../../model/numberEntry';
 
 export function QuantityDialog({ initialText }: { initialText: string }) {
-  const entry = useStackEntry();
+  const entry = useStackEntry<number>();
   const [text, setText] = useState(initialText);
-  const valider = () => entry.close(text);
+  const valider = () => entry.close(parseNumberEntry(text));
   return (
     <StackDialog dismissible={false} aria-labelledby="quantity-dialog-title" fullWidth maxWidth="xs">
       <DialogTitle id="quantity-dialog-title">Changer la quantité</DialogTitle>

@@ -10,7 +10,7 @@ import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { NutrientKey } from '../../../../protocol/nutrients';
+import type { NutrientKey } from '@protocol/nutrients';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { lineAmount, quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText, twoDecimals } from '../../model/numberText';

@@ -1,0 +1,58 @@
+/**
+ * Every screen that opens by name, after the welcome screen: each loads when it is first opened,
+ * so that the welcome and login screens need little JavaScript. A screen still to come stands as
+ * the placeholder under its own name; building it is one line here:
+ *
+ *   Screen_DB: lazy(() => import('../screens/db/Screen_DB')),
+ */
+import { type ComponentProps, lazy } from 'react';
+
+const Screen_Sub = lazy(() => import('../screens/sub/Screen_Sub'));
+
+export const SCREENS = {
+  Screen_Utilisateur: lazy(() => import('../screens/login/Screen_Utilisateur')),
+  Screen_Personne: lazy(() => import('../screens/personne/Screen_Personne')),
+  Screen_Home: lazy(() => import('../screens/home/Screen_Home')),
+  Screen_Creation: lazy(() => import('../screens/creation/Screen_Creation')),
+  Screen_Sub,
+  Screen_DB: Screen_Sub,
+  Screen_Suivi: Screen_Sub,
+  Screen_Suivi_Journee: Screen_Sub,
+  Screen_Suivi_Journee_Recap: Screen_Sub,
+  Screen_Suivi_Complet: Screen_Sub,
+  Screen_Suivi_Complet_Recap: Screen_Sub,
+  Screen_Profil: Screen_Sub,
+  Screen_Journal: Screen_Sub,
+  Screen_Export: Screen_Sub,
+  Screen_Export_Report: Screen_Sub,
+};
+
+export type ScreenName = keyof typeof SCREENS;
+
+/** The props of a screen by name, as its component declares them. */
+export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof SCREENS)[N]>;
+
+/** What a screen closes with, for the screens whose opener reads it; the others close with nothing. */
+export interface ScreenResults {
+  /** The person screen closes with `personAdded` once the add dialog has sent a new person. */
+  Screen_Personne: { readonly personAdded: boolean };
+}
+
+export type ScreenResult<N extends ScreenName> = N extends keyof ScreenResults ? ScreenResults[N] : undefined;
+
+/** The screens that only open once the person has saved days, and the message shown otherwise. */
+export const NEEDS_SAVED_DAYS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Screen_Suivi', 'Screen_Journal']);
+export const NO_DAY_MESSAGE = "Aucun repas n'a été enregistré";
+
+/** The screens that a home tile may name; any other name opens the placeholder with an error. */
+export const TILE_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'Screen_Creation',
+  'Screen_DB',
+  'Screen_Suivi',
+  'Screen_Journal',
+  'Screen_Sub',
+]);
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.hasOwn(SCREENS, name);
+}

@@ -1,0 +1,62 @@
+/**
+ * The services that every screen reads: the request chains' context (the envelope, bottom messages,
+ * the debug console, timers) and the preferences store that keeps a meal in the making. Mounted
+ * once in MyApp with the real ones; a test mounts it with a scripted service or one that talks to
+ * a real service, and every screen it opens (by any road) uses them.
+ */
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { browserPreferences, memoryPreferences, type PreferencesStore } from '../model/storedSelection';
+import { type ChainContext, sleep } from '../service/chainContext';
+import { createRpc } from '../service/rpc';
+import { debugLog, showMessage } from './messages';
+
+export interface Services {
+  readonly chainContext: ChainContext;
+  readonly preferences: PreferencesStore;
+}
+
+/** The real envelope, messages on whatever screen is current, the browser console and storage. */
+export function appServices(): Services {
+  return {
+    chainContext: { rpc: createRpc(), ui: { showMessage, debug: debugLog }, sleep },
+    preferences: devicePreferences(),
+  };
+}
+
+/** A browser with storage switched off still runs the app; only the kept meal is lost with the page. */
+function devicePreferences(): PreferencesStore {
+  try {
+    return browserPreferences();
+  } catch (failure) {
+    console.log(`preferences store unavailable : ${String(failure)}`);
+    return memoryPreferences();
+  }
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+/** `services` replaces any of the real ones (a test's scripted context, an in-memory store). */
+export function ServicesProvider({ services, children }: { services?: Partial<Services>; children: ReactNode }) {
+  const [value] = useState<Services>(() => {
+    const chainContext = services?.chainContext;
+    const preferences = services?.preferences;
+    if (chainContext && preferences) return { chainContext, preferences };
+    const real = appServices();
+    return { chainContext: chainContext ?? real.chainContext, preferences: preferences ?? real.preferences };
+  });
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('a screen outside ServicesProvider');
+  return services;
+}
+
+export function useChainContext(): ChainContext {
+  return useServices().chainContext;
+}
+
+export function usePreferences(): PreferencesStore {
+  return useServices().preferences;
+}

@@ -1,0 +1,194 @@
+import type { MethodName } from '@protocol/methods';
+import { NUTRIENT_KEYS } from '@protocol/nutrients';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { selectionKey } from '../../model/storedSelection';
+import type { ChainContext } from '../../service/chainContext';
+import { renderScreen } from '../../testing/renderScreen';
+import { heldReply, scriptedService } from '../../testing/scriptedService';
+import { food, line, person } from '../../testing/testFoods';
+import { Screen_Creation_Recap } from './Screen_Creation_Recap';
+
+// The described example: 150 g of a food with saccharose 10.0, amidon missing, lactose 0.0, fructose 2.5.
+const exemple = food(1, { saccharose: 10, amidon: -1, lactose: 0, fructose: 2.5 }, { nom: 'Compote' });
+
+function account(limits: Parameters<typeof person>[0] = {}) {
+  const u = new Class_Utilisateur(7, 'camille', 'digest');
+  u.personne = person({ id: 12, ...limits });
+  u.aliments = [exemple];
+  return u;
+}
+
+function setWindow(width: number, height: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  window.dispatchEvent(new Event('resize'));
+}
+
+function openRecap(utilisateur: Class_Utilisateur, lines = [line(exemple, 150)], chainContext?: ChainContext) {
+  // The builder lies beneath the recap, as in the app.
+  return renderScreen(
+    <Screen_Creation_Recap
+      title="NUTRILO"
+      utilisateur={utilisateur}
+      depth={5}
+      lines={lines}
+      modify={false}
+      indexJour={-1}
+      indexRepas={-1}
+    />,
+    { below: [{ element: <p>le constructeur de repas</p> }], services: chainContext && { chainContext } },
+  );
+}
+
+const totalBox = (title: string) => screen.getByRole('group', { name: title });
+const circle = (title: string) => within(totalBox(title)).getByRole('img').getAttribute('aria-label');
+const saveButton = () => screen.getByRole('button', { name: /ENREGISTRER CE REPAS|EN COURS/ });
+
+beforeEach(() => {
+  localStorage.clear();
+  setWindow(390, 844);
+});
+afterEach(() => cleanup());
+
+describe('the recap figures', () => {
+  it('shows the line amounts, "?" for a missing value, and the totals of the example', async () => {
+    await openRecap(account());
+    const table = screen.getByRole('table', { name: 'Sucres du repas' });
+    const headers = within(table)
+      .getAllByRole('columnheader')
+      .map((h) => h.textContent);
+    expect(headers).toEqual(['', 'Saccharose (g)', 'Amidon (g)', 'Lactose (g)', 'Fructose (g)']);
+    const cells = within(within(table).getAllByRole('row')[1] as HTMLElement).getAllByRole('cell');
+    expect(cells.map((c) => c.textContent)).toEqual(['15.00', '?', '0.00', '3.75']);
+    expect(within(table).getByRole('rowheader').textContent).toBe('Compote150.0 gramme(s)');
+
+    expect(['SACCHAROSE', 'AMIDON', 'LACTOSE', 'FRUCTOSE'].map((t) => totalBox(t).textContent)).toEqual([
+      'SACCHAROSE15.00 gramme(s)',
+      'AMIDON0.00 gramme(s)',
+      'LACTOSE0.00 gramme(s)',
+      'FRUCTOSE3.75 gramme(s)',
+    ]);
+  });
+
+  it.each([
+    ['at the sucrose threshold', { seuil_saccharose: 15 }, 'ok'],
+    ['just under the sucrose total', { seuil_saccharose: 14.99 }, 'alerte'],
+  ])('colours the SACCHAROSE circle %s', async (_case, limits, expected) => {
+    await openRecap(account(limits));
+    expect(circle('SACCHAROSE')).toBe(expected);
+  });
+
+  it('warns of fructose only for a person who does not tolerate it, and never of a sugar the meal lacks', async () => {
+    await openRecap(account({ tolerance_fructose: 0, tolerance_lactose: 0 }));
+    expect([circle('AMIDON'), circle('LACTOSE'), circle('FRUCTOSE')]).toEqual(['ok', 'ok', 'alerte']);
+    cleanup();
+    await openRecap(account({ tolerance_fructose: 1 }));
+    expect(circle('FRUCTOSE')).toBe('ok');
+  });
+
+  it('shows the amount of a value that does not count, without counting it', async () => {
+    const nonCompte = food(2, { saccharose: 10 }, { nom: 'Sirop', codes: { saccharose: 3 } });
+    await openRecap(account(), [line(nonCompte, 150)]);
+    expect(screen.getAllByRole('cell')[0]?.textContent).toBe('15.00');
+    expect(totalBox('SACCHAROSE').textContent).toBe('SACCHAROSE0.00 gramme(s)');
+  });
+
+  it.each([
+    ['wider than high', 844, 390, 'repeat(4, 1fr)'],
+    ['square', 600, 600, 'repeat(2, 1fr)'],
+    ['higher than wide', 390, 844, 'repeat(2, 1fr)'],
+  ])('lays the totals out for a screen %s', async (_case, width, height, columns) => {
+    setWindow(width, height);
+    await openRecap(account());
+    const grid = totalBox('SACCHAROSE').parentElement as HTMLElement;
+    expect(getComputedStyle(grid).gridTemplateColumns).toBe(columns);
+  });
+});
+
+/** The scripted service, its first request (today's day) held back until `release`. */
+function gatedService(answers: Partial<Record<MethodName, string[]>>) {
+  const day = answers['liste_jours.search']?.[0] ?? '';
+  const gate = heldReply(day);
+  const s = scriptedService({ ...answers, 'liste_jours.search': gate.answer });
+  return { ctx: s.ctx, messages: s.messages, release: gate.release, sent: s.methods };
+}
+
+const totals = NUTRIENT_KEYS.map((k) => `"${k}":0.0`).join(',');
+const alerts = NUTRIENT_KEYS.map((k) => `"alerte_${k}":0`).join(',');
+const day = `{"result":{"liste_jours":[{"id":5,"id_personnes":12,"date":"2024-03-05",${totals}}]}}`;
+const meal = `{"result":{"liste_repas":[{"id":9,"id_liste_jours":5,"heure":"12:30",${totals},${alerts}}]}}`;
+const storedLine = '{"result":{"liste_aliments":[{"id":40,"id_liste_repas":9,"id_aliments":1,"quantite":150.0}]}}';
+const noLine = '{"result":{"liste_aliments":[]}}';
+
+const service = (lineAnswers: string[]) =>
+  gatedService({
+    'liste_jours.search': [day],
+    'liste_repas.add': [meal],
+    'liste_repas.update': [meal],
+    'liste_aliments.deleteByIdListeRepas': ['{"result":{}}'],
+    'liste_aliments.add': lineAnswers,
+    'liste_repas.search': [meal],
+    'liste_jours.update': [day],
+  });
+
+describe('saving', () => {
+  it('sends nothing on a second press while saving, then goes home and forgets the stored selection', async () => {
+    const user = userEvent.setup();
+    localStorage.setItem(selectionKey(12), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
+    const s = service([storedLine]);
+    await openRecap(account(), [line(exemple, 150)], s.ctx);
+
+    await user.click(saveButton());
+    expect(saveButton().textContent).toBe('EN COURS');
+    expect(saveButton().getAttribute('aria-disabled')).toBe('true');
+    await user.click(saveButton());
+    expect(s.sent()).toEqual(['liste_jours.search']);
+
+    await act(async () => s.release());
+    expect(s.sent().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
+    expect(s.messages).toEqual(['Le repas a bien été enregistré']);
+    expect(localStorage.getItem(selectionKey(12))).toBeNull();
+    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(4);
+    expect(screen.getByText('écran home')).toBeTruthy();
+  });
+
+  it('stays after a refused line, keeps the stored selection, and saves again into the same meal', async () => {
+    const user = userEvent.setup();
+    localStorage.setItem(selectionKey(12), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
+    const s = service([noLine, storedLine]);
+    await openRecap(account(), [line(exemple, 150)], s.ctx);
+    s.release();
+
+    await user.click(saveButton());
+    expect(s.messages).toContain("Erreur lors de l'enregistrement du repas");
+    expect(saveButton().textContent).toBe('ENREGISTRER CE REPAS');
+    expect(localStorage.getItem(selectionKey(12))).not.toBeNull();
+
+    await user.click(saveButton());
+    expect(s.sent().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
+    expect(s.messages.at(-1)).toBe('Le repas a bien été enregistré');
+    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(4);
+  });
+
+  it('leaves the screens alone when the user went back to the builder before the save ended', async () => {
+    const user = userEvent.setup();
+    const s = service([storedLine]);
+    await openRecap(account(), [line(exemple, 150)], s.ctx);
+    await user.click(saveButton());
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    await act(async () => s.release());
+    expect(s.messages).toEqual(['Le repas a bien été enregistré']);
+    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(5);
+  });
+
+  it('goes back to the builder with MODIFIER CE REPAS', async () => {
+    const user = userEvent.setup();
+    await openRecap(account());
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(5);
+    expect(screen.queryByText('MON REPAS SÉLECTIONNÉ')).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../app/navigation';
+import { openScreen } from '../../app/openScreen';
+import { BannerTitleBar } from '../../ui/BannerTitleBar';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { MainButton } from '../../ui/MainButton';
+import { ScrollBody } from '../../ui/ScrollBody';
+import { framedShape } from '../../ui/shapes';
+
+const USES: readonly (readonly string[])[] = [
+  ['CONSTITUER SON REPAS'],
+  ['CONSULTER UNE BASE DE DONNÉES', 'NUTRITIONNELLE AVEC FOCUS GLUCIDIQUE'],
+  ['SUIVRE SES QUANTITÉS DE GLUCIDES'],
+  ['TENIR SON JOURNAL ALIMENTAIRE'],
+];
+
+/** The welcome screen, bottom of the stack: what the app does, and the way in. */
+export function Screen_Splash({ title }: { title: string }) {
+  const { width, height, min } = useScreenSize();
+  const nav = useNavigator();
+  const goToScreen_Utilisateur = () => {
+    void openScreen(nav, { depth: 0 }, 'Screen_Utilisateur', {});
+  };
+  const gapY = `${Globals.size_s * height}px`;
+  const box = {
+    ...framedShape,
+    bgcolor: 'background.paper',
+    p: `${Globals.size_s * min}px ${Globals.size_m * width}px`,
+    mt: gapY,
+  };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BannerTitleBar title={title} />
+      <ScrollBody sx={{ px: `${Globals.size_m * width}px`, pb: gapY }}>
+        <Box sx={{ ...box, alignSelf: 'stretch' }}>
+          <Typography component="h2" sx={{ fontWeight: 'bold', textAlign: 'center', fontSize: Globals.size_l * min }}>
+            UNE APPLICATION D&apos;AIDE NUTRITIONNELLE
+          </Typography>
+        </Box>
+        <Box
+          component="ul"
+          sx={{ ...box, alignSelf: 'stretch', ml: `${Globals.size_xxxl * width}px`, mb: 0, listStyle: 'none' }}
+        >
+          {USES.map((lines) => (
+            <Box
+              component="li"
+              key={lines[0]}
+              sx={{ display: 'flex', alignItems: 'flex-start', gap: `${Globals.size_s * width}px`, py: 0.5 }}
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  flexShrink: 0,
+                  width: Globals.size_s * min,
+                  height: Globals.size_s * min,
+                  mt: `${Globals.size_m * min * 0.4}px`,
+                  borderRadius: '50%',
+                  bgcolor: 'primary.dark',
+                }}
+              />
+              <Typography sx={{ fontSize: Globals.size_m * min }}>
+                {lines.map((line, i) => (
+                  <Box component="span" key={line} sx={{ display: 'block' }}>
+                    {line}
+                    {i < lines.length - 1 ? ' ' : ''}
+                  </Box>
+                ))}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Box sx={{ height: Globals.size_l * height, flexShrink: 0 }} />
+        <MainButton
+          onClick={goToScreen_Utilisateur}
+          icon={<PersonIcon />}
+          iconSize={Globals.size_l * width}
+          sx={{ px: `${Globals.size_l * width}px` }}
+        >
+          SE CONNECTER
+        </MainButton>
+      </ScrollBody>
+    </Box>
+  );
+}
+
+export default Screen_Splash;

@@ -1,0 +1,82 @@
+/**
+ * The login chain: prove the typed credentials, build the account, then load the symptom catalogue
+ * and the version news into it. The busy state lasts half a second after each of the two presses'
+ * requests is sent, whenever the replies come.
+ */
+import { Class_Symptome } from '../../model/Class_Symptome';
+import { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { Class_Version } from '../../model/Class_Version';
+import { ReadFailure } from '../../model/wireRead';
+import { type ChainContext, reportFailure, showErrorReply } from '../../service/chainContext';
+import { hashPassword } from '../../service/hashPassword';
+import { type RpcReply, resultList } from '../../service/replies';
+import type { Credentials } from '../../service/rpc';
+
+export const BUSY_MS = 500;
+
+/** The login name as typed and the digest of the typed password. */
+export type LoginAttempt = Credentials;
+
+export function searchUtilisateur(ctx: ChainContext, attempt: LoginAttempt): Promise<RpcReply> {
+  return ctx.rpc.call('utilisateur.search', attempt, {});
+}
+
+/** A fresh account from the first entry, or null after an error reply. */
+export function verifSearchUtilisateur(ctx: ChainContext, reply: RpcReply): Class_Utilisateur | null {
+  if (showErrorReply(ctx, reply)) return null;
+  const first = resultList(reply, 'utilisateurs')[0];
+  if (first === undefined) throw new ReadFailure('result.utilisateurs: no account in the list');
+  return Class_Utilisateur.readUtilisateur(first);
+}
+
+export function searchSymptomes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
+  return ctx.rpc.call('symptome.search', utilisateur.credentials(), {});
+}
+
+/** Fills the symptom catalogue; after an error reply it stays empty and the chain goes on. */
+export function verifSearchSymptomes(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): void {
+  if (showErrorReply(ctx, reply)) return;
+  utilisateur.symptomes.push(...resultList(reply, 'symptomes').map((s) => Class_Symptome.readSymptome(s)));
+}
+
+export function searchVersion(ctx: ChainContext, attempt: LoginAttempt): Promise<RpcReply> {
+  return ctx.rpc.call('version.search', attempt, {});
+}
+
+/** Fills the version news; false after an error reply (the person screen does not open). */
+export function verifSearchVersion(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  utilisateur.versions.push(...resultList(reply, 'versions').map((v) => Class_Version.readVersion(v)));
+  return true;
+}
+
+/**
+ * Runs the whole chain for what was typed (no trimming, case kept). Resolves with the new account
+ * when the person screen should open, else null (an error reply was shown, or a failure was
+ * written to the console).
+ */
+export async function login(
+  ctx: ChainContext,
+  typedLogin: string,
+  typedPassword: string,
+  setBusy: (busy: boolean) => void = () => {},
+): Promise<Class_Utilisateur | null> {
+  const attempt: LoginAttempt = { login: typedLogin, password: hashPassword(typedPassword) };
+  const endBusySoon = () => {
+    void ctx.sleep(BUSY_MS).then(() => setBusy(false));
+  };
+  setBusy(true);
+  try {
+    const utilisateurReply = searchUtilisateur(ctx, attempt);
+    endBusySoon();
+    const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
+    if (!utilisateur) return null;
+    verifSearchSymptomes(ctx, await searchSymptomes(ctx, utilisateur), utilisateur);
+    const versionReply = searchVersion(ctx, attempt);
+    endBusySoon();
+    return verifSearchVersion(ctx, await versionReply, utilisateur) ? utilisateur : null;
+  } catch (err) {
+    reportFailure(ctx, err);
+    return null;
+  }
+}

@@ -1,0 +1,139 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type FormEvent, type KeyboardEvent, useState } from 'react';
+import { type Navigator, useNavigator, useStackEntry } from '../../app/navigation';
+import { openScreen } from '../../app/openScreen';
+import { useChainContext } from '../../app/services';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import type { ChainContext } from '../../service/chainContext';
+import { BannerTitleBar } from '../../ui/BannerTitleBar';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { MainButton } from '../../ui/MainButton';
+import { RequiredTextField } from '../../ui/RequiredTextField';
+import { ScrollBody } from '../../ui/ScrollBody';
+import { login } from './Screen_Utilisateur.chain';
+
+const REOPEN_AFTER_ADD_MS = 1000;
+
+/**
+ * Opens the person screen and, each time it closes after adding a person, opens a fresh one a
+ * second later, so that the new person shows there. Nothing opens once the login screen itself has
+ * been closed (logout, or the back button during the wait): the person screen belongs above it.
+ */
+async function openPersonne(
+  nav: Navigator,
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  loginOpen: () => boolean,
+): Promise<void> {
+  const open = () => openScreen(nav, { depth: 1, utilisateur }, 'Screen_Personne', {});
+  if (!loginOpen()) return;
+  let result = await open();
+  while (result?.personAdded) {
+    await ctx.sleep(REOPEN_AFTER_ADD_MS);
+    if (!loginOpen()) return;
+    result = await open();
+  }
+}
+
+export interface Screen_UtilisateurProps {
+  title: string;
+  depth: number;
+}
+
+/** The login screen: proves the typed name and password, then opens the person screen. */
+export function Screen_Utilisateur({ title }: Screen_UtilisateurProps) {
+  const { width, height, min } = useScreenSize();
+  const nav = useNavigator();
+  const entry = useStackEntry();
+  const ctx = useChainContext();
+  const [loginText, setLoginText] = useState('');
+  const [passwordText, setPasswordText] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const filled = loginText !== '' && passwordText !== '';
+  const searchUtilisateur = () => {
+    void login(ctx, loginText, passwordText, setBusy).then((utilisateur) => {
+      if (utilisateur) void openPersonne(nav, ctx, utilisateur, entry.isOpen);
+    });
+  };
+  const onPress = () => {
+    if (filled && !busy) searchUtilisateur();
+  };
+  // The keyboard's submit action does not wait for the busy state to end.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (filled) searchUtilisateur();
+  };
+
+  const fieldSx = { width: '100%', mt: `${Globals.size_m * height}px` };
+  const inputFont = { fontSize: Globals.size_m * min * 1.4 };
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BannerTitleBar title={title} />
+      <ScrollBody>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event: FormEvent) => event.preventDefault()}
+          aria-label="Connexion"
+          sx={{
+            width: '100%',
+            maxWidth: 560,
+            px: `${Globals.size_l * width}px`,
+            pb: `${Globals.size_l * height}px`,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <RequiredTextField
+            label="Utilisateur"
+            placeholder="Entrez votre nom d'utilisateur"
+            icon={<PersonIcon />}
+            value={loginText}
+            onChange={setLoginText}
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            onKeyDown={onKeyDown}
+            sx={fieldSx}
+            inputSx={inputFont}
+            slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          />
+          <RequiredTextField
+            label="Mot de passe"
+            placeholder="Entrer votre mot de passe"
+            icon={<LockIcon />}
+            type="password"
+            value={passwordText}
+            onChange={setPasswordText}
+            autoComplete="current-password"
+            onKeyDown={onKeyDown}
+            sx={fieldSx}
+            inputSx={inputFont}
+            slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          />
+          <MainButton
+            onClick={onPress}
+            icon={<PersonIcon />}
+            busy={busy}
+            sx={{ mt: `${Globals.size_l * height}px`, px: `${Globals.size_m * width}px` }}
+          >
+            {busy ? 'CONNEXION EN COURS' : 'SE CONNECTER'}
+          </MainButton>
+          <CircularProgress
+            aria-label="Connexion en cours"
+            aria-hidden={!busy}
+            sx={{ mt: `${Globals.size_m * height}px`, visibility: busy ? 'visible' : 'hidden' }}
+          />
+        </Box>
+      </ScrollBody>
+    </Box>
+  );
+}
+
+export default Screen_Utilisateur;

@@ -1,0 +1,114 @@
+/**
+ * The person screen's requests: the account's persons, and adding a person whose starting values
+ * come from the service's default profile. The add runs on after the screen has closed (the login
+ * screen reopens a fresh person screen a second later), so the reopened screen can wait for the
+ * adds still in flight and read the persons again when they end: nobody adds a person twice for
+ * want of seeing it.
+ */
+import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { type ChainContext, readOrReport, reportFailure, showErrorReply } from '../../service/chainContext';
+import { type RpcReply, resultList } from '../../service/replies';
+
+export function requestPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
+  return ctx.rpc.call('personne.search', utilisateur.credentials(), {});
+}
+
+/** The persons in reply order, or null after an error reply (the list stays as it was). */
+export function verif(ctx: ChainContext, reply: RpcReply): Class_Personne[] | null {
+  if (showErrorReply(ctx, reply)) return null;
+  return resultList(reply, 'personnes').map((p) => Class_Personne.readPersonne(p));
+}
+
+/** The account's persons, or null when they could not be read (message or console line given). */
+export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
+  return readOrReport(
+    ctx,
+    () => requestPersonne(ctx, utilisateur),
+    (reply) => verif(ctx, reply),
+  );
+}
+
+export function searchProfilDefault(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
+  return ctx.rpc.call('profil_default.search', utilisateur.credentials(), {});
+}
+
+/** Copies the default profile into the new person; false after an error reply (no person added). */
+export function verifSearchProfilDefault(ctx: ChainContext, reply: RpcReply, personne: Class_Personne): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  const first = resultList(reply, 'profil_default')[0];
+  if (first !== undefined) Object.assign(personne, readProfilDefault(first));
+  return true;
+}
+
+export function addPersonne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  personne: Class_Personne,
+): Promise<RpcReply> {
+  return ctx.rpc.call('personne.add', utilisateur.credentials(), {
+    id_utilisateurs: utilisateur.id,
+    prenom: personne.prenom,
+    poids: personne.poids,
+    medicament: personne.medicament,
+    seuil_saccharose: personne.seuil_saccharose,
+    seuil_amidon: personne.seuil_amidon,
+    tolerance_lactose: personne.tolerance_lactose,
+    tolerance_fructose: personne.tolerance_fructose,
+  });
+}
+
+/** True when the service created the person. */
+export function verifAddPersonne(ctx: ChainContext, reply: RpcReply): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  if (resultList(reply, 'personnes').length === 0) {
+    ctx.ui.debug("fatal error : can't create personne");
+    return false;
+  }
+  ctx.ui.showMessage('La personne a bien été ajouté');
+  ctx.ui.debug('ok');
+  return true;
+}
+
+export type AddPersonneOutcome = 'added' | 'refused' | 'failed';
+
+async function runAddPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur, prenom: string) {
+  const personne = Class_Personne.empty();
+  personne.prenom = prenom;
+  try {
+    if (!verifSearchProfilDefault(ctx, await searchProfilDefault(ctx, utilisateur), personne)) return 'refused';
+    return verifAddPersonne(ctx, await addPersonne(ctx, utilisateur, personne)) ? 'added' : 'refused';
+  } catch (err) {
+    reportFailure(ctx, err);
+    return 'failed';
+  }
+}
+
+const addsInFlight = new WeakMap<Class_Utilisateur, Set<Promise<AddPersonneOutcome>>>();
+
+/**
+ * Starts adding a person with this first name, exactly as typed. Resolves when the add's reply has
+ * been handled; until then the add is listed by `pendingPersonneAdds`.
+ */
+export function startAddPersonne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  prenom: string,
+): Promise<AddPersonneOutcome> {
+  const adds = addsInFlight.get(utilisateur) ?? new Set();
+  addsInFlight.set(utilisateur, adds);
+  const add = runAddPersonne(ctx, utilisateur, prenom);
+  adds.add(add);
+  void add.then(() => adds.delete(add));
+  return add;
+}
+
+/**
+ * Settles when every add of this account that is still in flight has ended, or null when there is
+ * none: a person screen that opens meanwhile reads the persons again then.
+ */
+export function pendingPersonneAdds(utilisateur: Class_Utilisateur): Promise<void> | null {
+  const adds = addsInFlight.get(utilisateur);
+  if (!adds || adds.size === 0) return null;
+  return Promise.all([...adds]).then(() => undefined);
+}

@@ -1,0 +1,117 @@
+/**
+ * A service of scripted replies for the chain tests: the cases that the real service never
+ * produces (error replies where it would succeed, HTML bodies, replies without `error.data`,
+ * replies held back to arrive out of order). Every request is kept, decoded, for the test to read.
+ */
+import type { MethodName } from '@protocol/methods';
+import { NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
+import { decodeJson, type JsonObject } from '../model/exactJson';
+import { asObject, readText } from '../model/wireRead';
+import type { ChainContext } from '../service/chainContext';
+import { createRpc, type Transport } from '../service/rpc';
+
+/** A reply body, or a function of the request's params that gives one (or throws: a transport failure). */
+export type Answer = string | ((params: JsonObject) => string | Promise<string>);
+
+export interface SentRequest {
+  method: MethodName;
+  params: JsonObject;
+  body: string;
+}
+
+export interface ScriptedService {
+  ctx: ChainContext;
+  sent: SentRequest[];
+  messages: string[];
+  debug: string[];
+  methods(): MethodName[];
+}
+
+/** Each method answers with its answer, or with the next of its list on each call (the last repeats). */
+export function scriptedService(script: Partial<Record<MethodName, Answer | Answer[]>>): ScriptedService {
+  const sent: SentRequest[] = [];
+  const calls = new Map<MethodName, number>();
+  const transport: Transport = async (_url, body) => {
+    const request = asObject(decodeJson(body), 'request');
+    const method = readText(request, 'method') as MethodName;
+    const params = asObject(request.params, 'params');
+    sent.push({ method, params, body });
+    const entry = script[method];
+    if (entry === undefined) throw new Error(`no scripted reply for ${method}`);
+    const n = calls.get(method) ?? 0;
+    calls.set(method, n + 1);
+    const answer = Array.isArray(entry) ? entry[Math.min(n, entry.length - 1)] : entry;
+    if (answer === undefined) throw new Error(`no scripted reply for ${method}`);
+    return typeof answer === 'string' ? answer : answer(params);
+  };
+  const messages: string[] = [];
+  const debug: string[] = [];
+  const ctx: ChainContext = {
+    rpc: createRpc({ baseUrl: 'https://nutrilo.test/', transport }),
+    ui: { showMessage: (text) => messages.push(text), debug: (line) => debug.push(line) },
+    sleep: () => Promise.resolve(),
+  };
+  return { ctx, sent, messages, debug, methods: () => sent.map((s) => s.method) };
+}
+
+export function resultReply(member: string, records: unknown[]): string {
+  return JSON.stringify({ jsonrpc: '2.0', result: { [member]: records }, error: null, id: null });
+}
+
+export function errorReply(message = 'Refusé', detailed = 'la demande est refusée'): string {
+  return JSON.stringify({
+    jsonrpc: '2.0',
+    error: { code: -32004, message, data: { detailed_message: detailed } },
+    id: null,
+  });
+}
+
+/** A reply body that is released by hand, to make replies arrive in a chosen order. */
+export function heldReply(body: string): { answer: () => Promise<string>; release: () => void } {
+  let release = () => {};
+  const ready = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: () => ready.then(() => body), release };
+}
+
+type Values = Partial<Record<NutrientKey, number>>;
+
+/** Wire forms of records as the service sends them, for scripted replies. */
+export const wire = {
+  day(id: number, date = '2026-03-01', totals: Values = {}) {
+    return { id, id_personnes: 1, date, ...Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, totals[k] ?? 0])) };
+  },
+  meal(id: number, id_liste_jours: number, totals: Values = {}) {
+    return {
+      id,
+      id_liste_jours,
+      heure: '12:30:00',
+      ...Object.fromEntries(
+        NUTRIENT_KEYS.flatMap((k) => [
+          [k, totals[k] ?? 0],
+          [`alerte_${k}`, 0],
+        ]),
+      ),
+    };
+  },
+  aliment(id: number, nom: string, values: Values = {}, id_familles = 1) {
+    return {
+      id,
+      id_familles,
+      id_personnes: 0,
+      unite: -1,
+      nom,
+      actif: 1,
+      ...Object.fromEntries(
+        NUTRIENT_KEYS.flatMap((k) => [
+          [k, values[k] ?? null],
+          [`${k}_types`, 2],
+        ]),
+      ),
+    };
+  },
+  line(id: number, id_liste_repas: number, id_aliments: number, quantite: number) {
+    return { id, id_liste_repas, id_aliments, quantite };
+  },
+};
