@@ -1,0 +1,33 @@
+/** What the food database screen shows: the rows for a search and an order, and each row's value cell. */
+import { NUTRIENTS } from '@protocol/nutrients';
+import { type Class_Aliment, type TypedValueText, typedValueText } from './Class_Aliment';
+import { type Class_Data_Types, dataTypeOfCode } from './Class_Data_Types';
+import { type FoodRow, searchRows } from './foodDatabaseRows';
+import { FAMILLE, type SortMode, sortRows } from './foodDatabaseSort';
+
+export interface ListState {
+  searchText: string;
+  sortMode: SortMode;
+  sortName: string;
+}
+
+/** The shown rows: searched, then sorted. */
+export function filterSearchResults(rows: readonly FoodRow[], admin: number, state: ListState): FoodRow[] {
+  return sortRows(searchRows(rows, state.searchText, admin), state.sortMode, state.sortName);
+}
+
+const NUTRIENT_OF_SORT_NAME = new Map(NUTRIENTS.map((n) => [n.sortName, n]));
+
+/**
+ * The value cell beside a name: the family's name for "Famille", else the nutrient's value drawn
+ * with the type at the position of its code (red when the type warns).
+ */
+export function valueCell(
+  aliment: Class_Aliment,
+  sortName: string,
+  data_types: readonly Class_Data_Types[],
+): TypedValueText {
+  const nutrient = NUTRIENT_OF_SORT_NAME.get(sortName);
+  if (sortName === FAMILLE || !nutrient) return { text: aliment.famille.nom, color: 'black' };
+  return typedValueText(aliment[nutrient.key], dataTypeOfCode(data_types, aliment[nutrient.typeKey]));
+}
