@@ -1,0 +1,28 @@
+/** Days and meals for the tracking tests: only the fields a test names are set. */
+import type { NutrientKey } from '@protocol/nutrients';
+import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
+import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
+
+export type Totals = Partial<Record<NutrientKey, number>>;
+
+export function meal(id: number, heure: string, totals: Totals = {}): Class_Liste_Repas {
+  const m = Object.assign(Class_Liste_Repas.empty(), totals);
+  m.id = id;
+  m.heure = heure;
+  return m;
+}
+
+export function day(id: number, date: string, totals: Totals = {}, meals: Class_Liste_Repas[] = []): Class_Liste_Jours {
+  const d = Object.assign(Class_Liste_Jours.empty(), totals);
+  d.id = id;
+  d.date = date;
+  d.liste_repas = meals;
+  for (const m of meals) m.id_liste_jours = id;
+  return d;
+}
+
+/** A "yyyy-MM-dd" date `back` days before the local calendar date of `from`. */
+export function daysBefore(from: Date, back: number): string {
+  const at = new Date(from.getFullYear(), from.getMonth(), from.getDate() - back);
+  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+}
