@@ -52,7 +52,8 @@ describe('the chart given to Chart.js', () => {
     expect(tickLabel(config, 'x', at)).toBe('08/03');
     expect(tickLabel(config, 'x', at + 3_600_000)).toBe('');
     const axis = { ticks: [{ value: 0 }] } as unknown as Scale;
-    (config.options.scales?.x as { afterBuildTicks(a: Scale): void }).afterBuildTicks(axis);
+    const x = config.options.scales?.x as { afterBuildTicks(a: Scale): void };
+    x.afterBuildTicks(axis);
     expect(axis.ticks.map((t) => t.value)).toEqual([dateToDouble('2024-03-05'), at]);
   });
 
@@ -81,7 +82,7 @@ describe('the chart given to Chart.js', () => {
     );
     const dataset = config.data.datasets[0];
     expect(dataset?.pointStyle).toEqual(['circle', 'triangle']);
-    expect((dataset?.pointBackgroundColor as string[])[1]).toBe(SYMPTOM_COLOR);
+    expect(dataset?.pointBackgroundColor).toEqual([expect.any(String), SYMPTOM_COLOR]);
     expect(tooltipOf(config, 1)).toEqual(['06/03', '3.00', 'Ballonnements, Nausées']);
     expect(tooltipOf(config, 0)).toEqual(['05/03', '12.50']);
   });
