@@ -18,8 +18,10 @@ import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { clearData, type PreferencesStore, saveData } from '../../model/storedSelection';
 import { ReadFailure } from '../../model/wireRead';
-import { type ChainContext, reportFailure } from '../../service/chainContext';
-import { errorReplyText, isErrorReply, type RpcReply, resultList } from '../../service/replies';
+import type { ChainContext } from '../../service/chainContext';
+import * as requests from '../../service/requests';
+import { type MethodReply, openSession, type Session } from '../../service/session';
+import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
 export const NOT_SAVED_TEXT = "Erreur lors de l'enregistrement du repas";
@@ -95,38 +97,24 @@ export type SaveOutcome =
   /** The chain stopped before the lines (message or console line given). */
   | { kind: 'stopped' };
 
-function firstEntry(reply: RpcReply, member: string) {
-  return resultList(reply, member)[0];
-}
-
-/**
- * The record of an accepted change: an error reply shows its message, an empty list writes the
- * step's fatal line; both give nothing, and the chain (or branch) ends there.
- */
-function acceptedEntry(ctx: ChainContext, reply: RpcReply, member: string, fatalLine: string) {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return undefined;
-  }
-  const first = firstEntry(reply, member);
-  if (first === undefined) ctx.ui.debug(fatalLine);
-  return first;
-}
-
 // Step 1.
 
-export function searchListe_Jours(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
+export function searchListe_Jours(
+  ctx: ChainContext,
+  session: Session,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'liste_jours.search'>> {
   ctx.ui.debug('inside searchListe_Jours');
-  return ctx.rpc.call('liste_jours.search', utilisateur.credentials(), {
-    id_personnes: utilisateur.personne.id,
-    now: true,
-  });
+  return requests.searchListe_Jours(session, utilisateur.personne.id, true);
 }
 
 /** "found": today's day is the working day; "missing": it must be created; "empty": the chain ends. */
-export function verifSearchListe_Jours(reply: RpcReply, day: Class_Liste_Jours): 'found' | 'missing' | 'empty' {
-  if (isErrorReply(reply)) return 'missing';
-  const first = firstEntry(reply, 'liste_jours');
+export function verifSearchListe_Jours(
+  reply: MethodReply<'liste_jours.search'>,
+  day: Class_Liste_Jours,
+): 'found' | 'missing' | 'empty' {
+  if (reply.isError) return 'missing';
+  const first = reply.first();
   if (first === undefined) return 'empty';
   day.setFromWire(first);
   return 'found';
@@ -134,20 +122,26 @@ export function verifSearchListe_Jours(reply: RpcReply, day: Class_Liste_Jours):
 
 // Step 2.
 
-export function addListe_Jours(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
+export function addListe_Jours(
+  ctx: ChainContext,
+  session: Session,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'liste_jours.add'>> {
   ctx.ui.debug('inside addListe_Jours');
-  return ctx.rpc.call('liste_jours.add', utilisateur.credentials(), {
-    id_personnes: utilisateur.personne.id,
-    now: true,
-  });
+  return requests.addListe_Jours(session, utilisateur.personne.id);
 }
 
-export function verifAddListe_Jours(ctx: ChainContext, reply: RpcReply, day: Class_Liste_Jours): boolean {
-  if (isErrorReply(reply)) {
+export function verifAddListe_Jours(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_jours.add'>,
+  day: Class_Liste_Jours,
+): boolean {
+  // This step shows its own text for an error reply, not the reply's.
+  if (reply.isError) {
     ctx.ui.showMessage('Sending Message');
     return false;
   }
-  const first = firstEntry(reply, 'liste_jours');
+  const first = reply.first();
   if (first === undefined) {
     ctx.ui.debug("fatal error : can't create liste_jours");
     return false;
@@ -183,15 +177,19 @@ export function checkListe_Repas(ctx: ChainContext, utilisateur: Class_Utilisate
 
 export function addListe_Repas(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   day: Class_Liste_Jours,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_repas.add'>> {
   ctx.ui.debug('inside addListe_Repas');
-  return ctx.rpc.call('liste_repas.add', utilisateur.credentials(), { id_liste_jours: day.id, now: true });
+  return requests.addListe_Repas(session, day.id);
 }
 
-export function verifAddListe_Repas(ctx: ChainContext, reply: RpcReply, repas: Class_Liste_Repas): boolean {
-  const first = acceptedEntry(ctx, reply, 'liste_repas', "fatal error : can't create liste_jour");
+export function verifAddListe_Repas(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_repas.add'>,
+  repas: Class_Liste_Repas,
+): boolean {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
   if (first === undefined) return false;
   const created = Class_Liste_Repas.readListe_Repas(first);
   repas.id = created.id;
@@ -215,15 +213,19 @@ export function mealUpdateParams(repas: Class_Liste_Repas): OwnParams<'liste_rep
 
 export function updateListe_Repas(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   repas: Class_Liste_Repas,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_repas.update'>> {
   ctx.ui.debug('inside updateListe_Repas');
-  return ctx.rpc.call('liste_repas.update', utilisateur.credentials(), mealUpdateParams(repas));
+  return requests.updateListe_Repas(session, mealUpdateParams(repas));
 }
 
-export function verifUpdateListe_Repas(ctx: ChainContext, reply: RpcReply, repas: Class_Liste_Repas): boolean {
-  const first = acceptedEntry(ctx, reply, 'liste_repas', "fatal error : can't create liste_jour");
+export function verifUpdateListe_Repas(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_repas.update'>,
+  repas: Class_Liste_Repas,
+): boolean {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
   if (first === undefined) return false;
   repas.setFromWire(first);
   return true;
@@ -233,31 +235,30 @@ export function verifUpdateListe_Repas(ctx: ChainContext, reply: RpcReply, repas
 
 export function delete_Liste_Aliments(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   repas: Class_Liste_Repas,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_aliments.deleteByIdListeRepas'>> {
   ctx.ui.debug('inside delete_Liste_Aliments');
-  return ctx.rpc.call('liste_aliments.deleteByIdListeRepas', utilisateur.credentials(), { id_liste_repas: repas.id });
+  return requests.deleteListe_Aliments(session, repas.id);
 }
 
-export function verifDelete_Liste_Aliments(ctx: ChainContext, reply: RpcReply): boolean {
-  if (isErrorReply(reply)) {
-    ctx.ui.showMessage(errorReplyText(reply));
-    return false;
-  }
-  return true;
+export function verifDelete_Liste_Aliments(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_aliments.deleteByIdListeRepas'>,
+): boolean {
+  return !showErrorReply(ctx, reply);
 }
 
 // Steps 8 to 10, one branch per line.
 
 export function add_Liste_Aliments(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   repas: Class_Liste_Repas,
   line: Class_Liste_Aliments,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_aliments.add'>> {
   ctx.ui.debug('inside add_Liste_Aliments');
-  return ctx.rpc.call('liste_aliments.add', utilisateur.credentials(), {
+  return requests.addListe_Aliments(session, {
     id_liste_repas: repas.id,
     id_aliments: line.id_aliments,
     quantite: line.quantite,
@@ -265,8 +266,12 @@ export function add_Liste_Aliments(
 }
 
 /** True when the service stored the line; the line takes its new id. */
-export function verifAdd_Liste_Aliments(ctx: ChainContext, reply: RpcReply, line: Class_Liste_Aliments): boolean {
-  const first = acceptedEntry(ctx, reply, 'liste_aliments', "fatal error : can't create liste_aliments");
+export function verifAdd_Liste_Aliments(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_aliments.add'>,
+  line: Class_Liste_Aliments,
+): boolean {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_aliments");
   if (first === undefined) return false;
   const stored = Class_Liste_Aliments.readListe_Aliments(first);
   line.id = stored.id;
@@ -276,34 +281,38 @@ export function verifAdd_Liste_Aliments(ctx: ChainContext, reply: RpcReply, line
 
 export function searchListe_Repas(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   day: Class_Liste_Jours,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_repas.search'>> {
   ctx.ui.debug('inside searchListe_Repas');
-  return ctx.rpc.call('liste_repas.search', utilisateur.credentials(), { id_liste_jours: day.id });
+  return requests.searchListe_Repas(session, day.id);
 }
 
 /** Replaces the working day's meals by the day's meals on the service; false after an error reply. */
-export function verifSearchListe_Repas(reply: RpcReply, day: Class_Liste_Jours): boolean {
-  if (isErrorReply(reply)) return false;
-  day.liste_repas = resultList(reply, 'liste_repas').map((m) => Class_Liste_Repas.readListe_Repas(m));
+export function verifSearchListe_Repas(reply: MethodReply<'liste_repas.search'>, day: Class_Liste_Jours): boolean {
+  if (reply.isError) return false;
+  day.liste_repas = reply.list().map((m) => Class_Liste_Repas.readListe_Repas(m));
   return true;
 }
 
 export function updateListe_Jours(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   day: Class_Liste_Jours,
-): Promise<RpcReply> {
+): Promise<MethodReply<'liste_jours.update'>> {
   ctx.ui.debug('inside updateListe_Jours');
   const totals = Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, day[k]]));
   // Built from the nutrient list, which names exactly the members the contract expects.
   const params = { id: day.id, ...totals } as OwnParams<'liste_jours.update'>;
-  return ctx.rpc.call('liste_jours.update', utilisateur.credentials(), params);
+  return requests.updateListe_Jours(session, params);
 }
 
-export function verifUpdateListe_Jours(ctx: ChainContext, reply: RpcReply, day: Class_Liste_Jours): boolean {
-  const first = acceptedEntry(ctx, reply, 'liste_jours', "fatal error : can't create liste_jour");
+export function verifUpdateListe_Jours(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_jours.update'>,
+  day: Class_Liste_Jours,
+): boolean {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
   if (first === undefined) return false;
   day.setFromWire(first);
   return true;
@@ -316,23 +325,19 @@ interface BranchOutcome {
 
 async function lineBranch(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   state: RecapState,
   line: Class_Liste_Aliments,
 ): Promise<BranchOutcome> {
   const outcome: BranchOutcome = { lineSaved: false, dayUpdated: false };
   const day = state.tmp_Liste_Jours;
   try {
-    outcome.lineSaved = verifAdd_Liste_Aliments(
-      ctx,
-      await add_Liste_Aliments(ctx, utilisateur, state.repas, line),
-      line,
-    );
+    outcome.lineSaved = verifAdd_Liste_Aliments(ctx, await add_Liste_Aliments(ctx, session, state.repas, line), line);
     if (!outcome.lineSaved) return outcome;
-    if (!verifSearchListe_Repas(await searchListe_Repas(ctx, utilisateur, day), day)) return outcome;
+    if (!verifSearchListe_Repas(await searchListe_Repas(ctx, session, day), day)) return outcome;
     ctx.ui.debug('inside calcul_Liste_Jours');
     calcul_Liste_Jours(day);
-    outcome.dayUpdated = verifUpdateListe_Jours(ctx, await updateListe_Jours(ctx, utilisateur, day), day);
+    outcome.dayUpdated = verifUpdateListe_Jours(ctx, await updateListe_Jours(ctx, session, day), day);
   } catch (err) {
     reportFailure(ctx, err);
   }
@@ -342,11 +347,11 @@ async function lineBranch(
 /** Sends every line at once, without waiting for any reply; one branch per line. */
 export function loopAdd_Liste_Aliments(
   ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
+  session: Session,
   state: RecapState,
 ): Promise<BranchOutcome>[] {
   ctx.ui.debug('inside loopAdd_Liste_Aliments');
-  return state.repas.liste_aliments.map((line) => lineBranch(ctx, utilisateur, state, line));
+  return state.repas.liste_aliments.map((line) => lineBranch(ctx, session, state, line));
 }
 
 /**
@@ -410,24 +415,25 @@ export async function saveMeal(
 ): Promise<SaveOutcome> {
   const stopped: SaveOutcome = { kind: 'stopped' };
   const day = state.tmp_Liste_Jours;
+  const session = openSession(ctx.rpc, utilisateur.credentials());
   try {
     // Today's day is looked for only for a new meal that no earlier press has created yet.
     if (!state.modify && state.repas.id === 0) {
-      const found = verifSearchListe_Jours(await searchListe_Jours(ctx, utilisateur), day);
+      const found = verifSearchListe_Jours(await searchListe_Jours(ctx, session, utilisateur), day);
       if (found === 'empty') return stopped;
-      if (found === 'missing' && !verifAddListe_Jours(ctx, await addListe_Jours(ctx, utilisateur), day)) return stopped;
+      if (found === 'missing' && !verifAddListe_Jours(ctx, await addListe_Jours(ctx, session, utilisateur), day))
+        return stopped;
     }
     if (checkListe_Repas(ctx, utilisateur, state)) {
-      if (!verifAddListe_Repas(ctx, await addListe_Repas(ctx, utilisateur, day), state.repas)) return stopped;
+      if (!verifAddListe_Repas(ctx, await addListe_Repas(ctx, session, day), state.repas)) return stopped;
       const { id, id_liste_jours, heure } = state.repas;
       state.created.current = { id, id_liste_jours, heure };
     }
-    if (!verifUpdateListe_Repas(ctx, await updateListe_Repas(ctx, utilisateur, state.repas), state.repas))
-      return stopped;
-    if (!verifDelete_Liste_Aliments(ctx, await delete_Liste_Aliments(ctx, utilisateur, state.repas))) return stopped;
+    if (!verifUpdateListe_Repas(ctx, await updateListe_Repas(ctx, session, state.repas), state.repas)) return stopped;
+    if (!verifDelete_Liste_Aliments(ctx, await delete_Liste_Aliments(ctx, session, state.repas))) return stopped;
   } catch (err) {
     reportFailure(ctx, err);
     return stopped;
   }
-  return finish(ctx, utilisateur, state, store, loopAdd_Liste_Aliments(ctx, utilisateur, state));
+  return finish(ctx, utilisateur, state, store, loopAdd_Liste_Aliments(ctx, session, state));
 }

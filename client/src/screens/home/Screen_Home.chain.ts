@@ -13,17 +13,25 @@ import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { type ChainContext, readOrReport, reportFailure, showErrorReply } from '../../service/chainContext';
-import { isErrorReply, type RpcReply, resultList } from '../../service/replies';
-
-export function searchHomeElements(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('home_elements.search', utilisateur.credentials(), {});
-}
+import type { ChainContext } from '../../service/chainContext';
+import {
+  searchAliments,
+  searchDataTypes,
+  searchFamilles,
+  searchHomeElements,
+  searchListe_Jours,
+  searchListe_Repas,
+} from '../../service/requests';
+import { type MethodReply, openSession, type Session } from '../../service/session';
+import { acceptedList, readOrReport, reportFailure } from '../../service/steps';
 
 /** The displayed tiles in reply order, or null after an error reply (the list stays as it was). */
-export function verifSearchHomeElements(ctx: ChainContext, reply: RpcReply): Class_Home_Elements[] | null {
-  if (showErrorReply(ctx, reply)) return null;
-  return Class_Home_Elements.readHomeElements(resultList(reply, 'home_elements'));
+export function verifSearchHomeElements(
+  ctx: ChainContext,
+  reply: MethodReply<'home_elements.search'>,
+): Class_Home_Elements[] | null {
+  const list = acceptedList(ctx, reply);
+  return list && Class_Home_Elements.readHomeElements(list);
 }
 
 /** The tiles, or null when they could not be read (message or console line given). */
@@ -33,66 +41,64 @@ export function loadHomeElements(
 ): Promise<Class_Home_Elements[] | null> {
   return readOrReport(
     ctx,
-    () => searchHomeElements(ctx, utilisateur),
+    () => searchHomeElements(openSession(ctx.rpc, utilisateur.credentials())),
     (reply) => verifSearchHomeElements(ctx, reply),
   );
 }
 
-export function searchAliments(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('aliment.search', utilisateur.credentials(), { id_personnes: utilisateur.personne.id });
-}
-
 /** Replaces the catalogue's foods (families still unset); false after an error reply. */
-export function verifSearchAliments(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (showErrorReply(ctx, reply)) return false;
-  utilisateur.aliments = resultList(reply, 'aliments').map((a) => Class_Aliment.readAliment(a));
+export function verifSearchAliments(
+  ctx: ChainContext,
+  reply: MethodReply<'aliment.search'>,
+  utilisateur: Class_Utilisateur,
+): boolean {
+  const list = acceptedList(ctx, reply);
+  if (!list) return false;
+  utilisateur.aliments = list.map((a) => Class_Aliment.readAliment(a));
   return true;
 }
 
-export function searchFamilles(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('famille.search', utilisateur.credentials(), {});
-}
-
 /** Replaces the families and links the foods to them; false after an error reply. */
-export function verifSearchFamilles(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (showErrorReply(ctx, reply)) return false;
-  utilisateur.familles = resultList(reply, 'familles').map((f) => Class_Famille.readFamille(f));
+export function verifSearchFamilles(
+  ctx: ChainContext,
+  reply: MethodReply<'famille.search'>,
+  utilisateur: Class_Utilisateur,
+): boolean {
+  const list = acceptedList(ctx, reply);
+  if (!list) return false;
+  utilisateur.familles = list.map((f) => Class_Famille.readFamille(f));
   linkFamilles(utilisateur.aliments, utilisateur.familles);
   return true;
 }
 
-export function searchDataTypes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('data_type.search', utilisateur.credentials(), {});
-}
-
 /** Replaces the value types; after an error reply they keep their previous list. */
-export function verifSearchDataTypes(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): void {
-  if (showErrorReply(ctx, reply)) return;
-  utilisateur.data_types = resultList(reply, 'data_types').map((d) => Class_Data_Types.readDataType(d));
-}
-
-export function searchListe_Jours(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('liste_jours.search', utilisateur.credentials(), { id_personnes: utilisateur.personne.id });
+export function verifSearchDataTypes(
+  ctx: ChainContext,
+  reply: MethodReply<'data_type.search'>,
+  utilisateur: Class_Utilisateur,
+): void {
+  const list = acceptedList(ctx, reply);
+  if (list) utilisateur.data_types = list.map((d) => Class_Data_Types.readDataType(d));
 }
 
 /** Appends the person's days, each without meals; false after an error reply (shown to nobody). */
-export function verifSearchListe_Jours(reply: RpcReply, personne: Class_Personne): boolean {
-  if (isErrorReply(reply)) return false;
-  personne.liste_jours.push(...resultList(reply, 'liste_jours').map((d) => Class_Liste_Jours.readListe_Jours(d)));
+export function verifSearchListe_Jours(reply: MethodReply<'liste_jours.search'>, personne: Class_Personne): boolean {
+  if (reply.isError) return false;
+  personne.liste_jours.push(...reply.list().map((d) => Class_Liste_Jours.readListe_Jours(d)));
   return true;
 }
 
-export function searchListe_Repas(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('liste_repas.search', utilisateur.credentials(), {});
-}
-
 /** Attaches each meal to the person's days of its "id_liste_jours"; a meal of no such day is dropped. */
-export function verifSearchListe_Repas(ctx: ChainContext, reply: RpcReply, personne: Class_Personne): void {
-  if (isErrorReply(reply)) {
+export function verifSearchListe_Repas(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_repas.search'>,
+  personne: Class_Personne,
+): void {
+  if (reply.isError) {
     ctx.ui.debug('inside verifSearchListe_Repas, pas de liste_repas');
     return;
   }
-  const entries = resultList(reply, 'liste_repas');
+  const entries = reply.list();
   ctx.ui.debug(`inside verifSearchListe_Repas, response[result][liste_repas].length : ${entries.length}`);
   const meals = entries.map((m) => Class_Liste_Repas.readListe_Repas(m));
   for (const meal of meals) {
@@ -126,27 +132,28 @@ export function createHomeLoader(
     const load = ++latest;
     const superseded = () => load !== latest;
     const personne = utilisateur.personne;
+    const session: Session = openSession(ctx.rpc, utilisateur.credentials());
     setLoading(true);
     personne.liste_jours = [];
     try {
-      const aliments = await searchAliments(ctx, utilisateur);
+      const aliments = await searchAliments(session, personne.id);
       if (superseded()) return 'superseded';
       if (!verifSearchAliments(ctx, aliments, utilisateur)) return 'stopped';
 
-      const familles = await searchFamilles(ctx, utilisateur);
+      const familles = await searchFamilles(session);
       if (superseded()) return 'superseded';
       if (!verifSearchFamilles(ctx, familles, utilisateur)) return 'stopped';
 
-      const dataTypes = await searchDataTypes(ctx, utilisateur);
+      const dataTypes = await searchDataTypes(session);
       if (superseded()) return 'superseded';
       verifSearchDataTypes(ctx, dataTypes, utilisateur);
       ctx.ui.debug('start searchListe_Jours()');
 
-      const jours = await searchListe_Jours(ctx, utilisateur);
+      const jours = await searchListe_Jours(session, personne.id);
       if (superseded()) return 'superseded';
       if (!verifSearchListe_Jours(jours, personne)) setLoading(false);
       ctx.ui.debug('start searchListe_Repas()');
-      const repasReply = searchListe_Repas(ctx, utilisateur);
+      const repasReply = searchListe_Repas(session);
       ctx.ui.debug('end searchListe_Jours()');
 
       const repas = await repasReply;

@@ -7,46 +7,48 @@ import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
 import { ReadFailure } from '../../model/wireRead';
-import { type ChainContext, reportFailure, showErrorReply } from '../../service/chainContext';
+import type { ChainContext } from '../../service/chainContext';
 import { hashPassword } from '../../service/hashPassword';
-import { type RpcReply, resultList } from '../../service/replies';
+import { searchSymptomes, searchUtilisateur, searchVersion } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
+import { type MethodReply, openSession } from '../../service/session';
+import { acceptedList, reportFailure, showErrorReply } from '../../service/steps';
 
 export const BUSY_MS = 500;
 
 /** The login name as typed and the digest of the typed password. */
 export type LoginAttempt = Credentials;
 
-export function searchUtilisateur(ctx: ChainContext, attempt: LoginAttempt): Promise<RpcReply> {
-  return ctx.rpc.call('utilisateur.search', attempt, {});
-}
-
 /** A fresh account from the first entry, or null after an error reply. */
-export function verifSearchUtilisateur(ctx: ChainContext, reply: RpcReply): Class_Utilisateur | null {
+export function verifSearchUtilisateur(
+  ctx: ChainContext,
+  reply: MethodReply<'utilisateur.search'>,
+): Class_Utilisateur | null {
   if (showErrorReply(ctx, reply)) return null;
-  const first = resultList(reply, 'utilisateurs')[0];
+  const first = reply.first();
   if (first === undefined) throw new ReadFailure('result.utilisateurs: no account in the list');
   return Class_Utilisateur.readUtilisateur(first);
 }
 
-export function searchSymptomes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('symptome.search', utilisateur.credentials(), {});
-}
-
 /** Fills the symptom catalogue; after an error reply it stays empty and the chain goes on. */
-export function verifSearchSymptomes(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): void {
-  if (showErrorReply(ctx, reply)) return;
-  utilisateur.symptomes.push(...resultList(reply, 'symptomes').map((s) => Class_Symptome.readSymptome(s)));
-}
-
-export function searchVersion(ctx: ChainContext, attempt: LoginAttempt): Promise<RpcReply> {
-  return ctx.rpc.call('version.search', attempt, {});
+export function verifSearchSymptomes(
+  ctx: ChainContext,
+  reply: MethodReply<'symptome.search'>,
+  utilisateur: Class_Utilisateur,
+): void {
+  const list = acceptedList(ctx, reply);
+  if (list) utilisateur.symptomes.push(...list.map((s) => Class_Symptome.readSymptome(s)));
 }
 
 /** Fills the version news; false after an error reply (the person screen does not open). */
-export function verifSearchVersion(ctx: ChainContext, reply: RpcReply, utilisateur: Class_Utilisateur): boolean {
-  if (showErrorReply(ctx, reply)) return false;
-  utilisateur.versions.push(...resultList(reply, 'versions').map((v) => Class_Version.readVersion(v)));
+export function verifSearchVersion(
+  ctx: ChainContext,
+  reply: MethodReply<'version.search'>,
+  utilisateur: Class_Utilisateur,
+): boolean {
+  const list = acceptedList(ctx, reply);
+  if (!list) return false;
+  utilisateur.versions.push(...list.map((v) => Class_Version.readVersion(v)));
   return true;
 }
 
@@ -67,12 +69,14 @@ export async function login(
   };
   setBusy(true);
   try {
-    const utilisateurReply = searchUtilisateur(ctx, attempt);
+    // The typed credentials prove the account; the account's own then load its catalogue.
+    const typed = openSession(ctx.rpc, attempt);
+    const utilisateurReply = searchUtilisateur(typed);
     endBusySoon();
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
-    verifSearchSymptomes(ctx, await searchSymptomes(ctx, utilisateur), utilisateur);
-    const versionReply = searchVersion(ctx, attempt);
+    verifSearchSymptomes(ctx, await searchSymptomes(openSession(ctx.rpc, utilisateur.credentials())), utilisateur);
+    const versionReply = searchVersion(typed);
     endBusySoon();
     return verifSearchVersion(ctx, await versionReply, utilisateur) ? utilisateur : null;
   } catch (err) {

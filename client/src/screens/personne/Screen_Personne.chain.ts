@@ -7,46 +7,44 @@
  */
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { type ChainContext, readOrReport, reportFailure, showErrorReply } from '../../service/chainContext';
-import { type RpcReply, resultList } from '../../service/replies';
-
-export function requestPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('personne.search', utilisateur.credentials(), {});
-}
+import type { ChainContext } from '../../service/chainContext';
+import { addPersonne, searchPersonne, searchProfilDefault } from '../../service/requests';
+import { type MethodReply, openSession, type Session } from '../../service/session';
+import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
 
 /** The persons in reply order, or null after an error reply (the list stays as it was). */
-export function verif(ctx: ChainContext, reply: RpcReply): Class_Personne[] | null {
-  if (showErrorReply(ctx, reply)) return null;
-  return resultList(reply, 'personnes').map((p) => Class_Personne.readPersonne(p));
+export function verif(ctx: ChainContext, reply: MethodReply<'personne.search'>): Class_Personne[] | null {
+  const list = acceptedList(ctx, reply);
+  return list ? list.map((p) => Class_Personne.readPersonne(p)) : null;
 }
 
 /** The account's persons, or null when they could not be read (message or console line given). */
 export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
   return readOrReport(
     ctx,
-    () => requestPersonne(ctx, utilisateur),
+    () => searchPersonne(openSession(ctx.rpc, utilisateur.credentials())),
     (reply) => verif(ctx, reply),
   );
 }
 
-export function searchProfilDefault(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<RpcReply> {
-  return ctx.rpc.call('profil_default.search', utilisateur.credentials(), {});
-}
-
 /** Copies the default profile into the new person; false after an error reply (no person added). */
-export function verifSearchProfilDefault(ctx: ChainContext, reply: RpcReply, personne: Class_Personne): boolean {
+export function verifSearchProfilDefault(
+  ctx: ChainContext,
+  reply: MethodReply<'profil_default.search'>,
+  personne: Class_Personne,
+): boolean {
   if (showErrorReply(ctx, reply)) return false;
-  const first = resultList(reply, 'profil_default')[0];
+  const first = reply.first();
   if (first !== undefined) Object.assign(personne, readProfilDefault(first));
   return true;
 }
 
-export function addPersonne(
-  ctx: ChainContext,
+export function sendAddPersonne(
+  session: Session,
   utilisateur: Class_Utilisateur,
   personne: Class_Personne,
-): Promise<RpcReply> {
-  return ctx.rpc.call('personne.add', utilisateur.credentials(), {
+): Promise<MethodReply<'personne.add'>> {
+  return addPersonne(session, {
     id_utilisateurs: utilisateur.id,
     prenom: personne.prenom,
     poids: personne.poids,
@@ -59,9 +57,9 @@ export function addPersonne(
 }
 
 /** True when the service created the person. */
-export function verifAddPersonne(ctx: ChainContext, reply: RpcReply): boolean {
+export function verifAddPersonne(ctx: ChainContext, reply: MethodReply<'personne.add'>): boolean {
   if (showErrorReply(ctx, reply)) return false;
-  if (resultList(reply, 'personnes').length === 0) {
+  if (reply.list().length === 0) {
     ctx.ui.debug("fatal error : can't create personne");
     return false;
   }
@@ -75,9 +73,10 @@ export type AddPersonneOutcome = 'added' | 'refused' | 'failed';
 async function runAddPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur, prenom: string) {
   const personne = Class_Personne.empty();
   personne.prenom = prenom;
+  const session = openSession(ctx.rpc, utilisateur.credentials());
   try {
-    if (!verifSearchProfilDefault(ctx, await searchProfilDefault(ctx, utilisateur), personne)) return 'refused';
-    return verifAddPersonne(ctx, await addPersonne(ctx, utilisateur, personne)) ? 'added' : 'refused';
+    if (!verifSearchProfilDefault(ctx, await searchProfilDefault(session), personne)) return 'refused';
+    return verifAddPersonne(ctx, await sendAddPersonne(session, utilisateur, personne)) ? 'added' : 'refused';
   } catch (err) {
     reportFailure(ctx, err);
     return 'failed';

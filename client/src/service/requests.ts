@@ -1,0 +1,71 @@
+/**
+ * One request per method, shared by every chain that sends it: each names its method and the
+ * params it takes, and resolves with the method's typed reply. The chains add their own console
+ * lines and read the replies (./steps.ts).
+ */
+import type { OwnParams } from '@protocol/methods';
+import type { MethodReply, Session } from './session';
+
+export const searchUtilisateur = (s: Session): Promise<MethodReply<'utilisateur.search'>> =>
+  s.call('utilisateur.search', {});
+
+export const searchSymptomes = (s: Session): Promise<MethodReply<'symptome.search'>> => s.call('symptome.search', {});
+
+export const searchVersion = (s: Session): Promise<MethodReply<'version.search'>> => s.call('version.search', {});
+
+export const searchPersonne = (s: Session): Promise<MethodReply<'personne.search'>> => s.call('personne.search', {});
+
+export const searchProfilDefault = (s: Session): Promise<MethodReply<'profil_default.search'>> =>
+  s.call('profil_default.search', {});
+
+export const addPersonne = (s: Session, params: OwnParams<'personne.add'>): Promise<MethodReply<'personne.add'>> =>
+  s.call('personne.add', params);
+
+export const searchHomeElements = (s: Session): Promise<MethodReply<'home_elements.search'>> =>
+  s.call('home_elements.search', {});
+
+export const searchAliments = (s: Session, id_personnes: number): Promise<MethodReply<'aliment.search'>> =>
+  s.call('aliment.search', { id_personnes });
+
+export const searchFamilles = (s: Session): Promise<MethodReply<'famille.search'>> => s.call('famille.search', {});
+
+export const searchDataTypes = (s: Session): Promise<MethodReply<'data_type.search'>> => s.call('data_type.search', {});
+
+/** The person's days; with `now`, only today's. */
+export const searchListe_Jours = (
+  s: Session,
+  id_personnes: number,
+  now?: true,
+): Promise<MethodReply<'liste_jours.search'>> =>
+  s.call('liste_jours.search', now ? { id_personnes, now } : { id_personnes });
+
+export const addListe_Jours = (s: Session, id_personnes: number): Promise<MethodReply<'liste_jours.add'>> =>
+  s.call('liste_jours.add', { id_personnes, now: true });
+
+export const updateListe_Jours = (
+  s: Session,
+  params: OwnParams<'liste_jours.update'>,
+): Promise<MethodReply<'liste_jours.update'>> => s.call('liste_jours.update', params);
+
+/** The meals of one day, or without a day every meal of the account's persons. */
+export const searchListe_Repas = (s: Session, id_liste_jours?: number): Promise<MethodReply<'liste_repas.search'>> =>
+  s.call('liste_repas.search', id_liste_jours === undefined ? {} : { id_liste_jours });
+
+export const addListe_Repas = (s: Session, id_liste_jours: number): Promise<MethodReply<'liste_repas.add'>> =>
+  s.call('liste_repas.add', { id_liste_jours, now: true });
+
+export const updateListe_Repas = (
+  s: Session,
+  params: OwnParams<'liste_repas.update'>,
+): Promise<MethodReply<'liste_repas.update'>> => s.call('liste_repas.update', params);
+
+export const deleteListe_Aliments = (
+  s: Session,
+  id_liste_repas: number,
+): Promise<MethodReply<'liste_aliments.deleteByIdListeRepas'>> =>
+  s.call('liste_aliments.deleteByIdListeRepas', { id_liste_repas });
+
+export const addListe_Aliments = (
+  s: Session,
+  params: OwnParams<'liste_aliments.add'>,
+): Promise<MethodReply<'liste_aliments.add'>> => s.call('liste_aliments.add', params);
