@@ -50,8 +50,13 @@ export function defaultBaseUrl(): string {
   return new URL('/', location.href).href;
 }
 
+/** A path under the service's base URL, which may itself hold a path ("https://example.org/nutrilo"). */
+export function urlUnderBase(path: string, baseUrl: string): string {
+  return new URL(path, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
+}
+
 export function apiUrl(baseUrl: string): string {
-  return new URL(API_PATH, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
+  return urlUnderBase(API_PATH, baseUrl);
 }
 
 type NumberKind = 'real' | 'integer' | 'none';

@@ -3,13 +3,14 @@
  * params and resolves with its reply typed by the method. The reply's list is read under the member
  * that the contract names for that method's result, never under a name written by hand.
  *
- *   const session = openSession(ctx.rpc, utilisateur.credentials());
+ *   const session = sessionOf(ctx, utilisateur);   // or openSession(ctx.rpc, typedCredentials)
  *   const reply = await session.call('personne.search', {});
  *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);
  */
 import { METHODS, type MethodName, type MethodResult, type OwnParams } from '@protocol/methods';
 import type { JsonValue } from '../model/exactJson';
 import { asList, asObject } from '../model/wireRead';
+import type { ChainContext } from './chainContext';
 import { isErrorReply, type RpcReply } from './replies';
 import type { Credentials, Rpc } from './rpc';
 
@@ -65,4 +66,9 @@ export function openSession(rpc: Rpc, credentials: Credentials): Session {
       return new MethodReply(method, await rpc.call(method, credentials, own));
     },
   };
+}
+
+/** The session of a logged-in account, through the chain context's envelope. */
+export function sessionOf(ctx: ChainContext, account: { credentials(): Credentials }): Session {
+  return openSession(ctx.rpc, account.credentials());
 }

@@ -20,7 +20,7 @@ import { clearData, type PreferencesStore, saveData } from '../../model/storedSe
 import { ReadFailure } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
 import * as requests from '../../service/requests';
-import { type MethodReply, openSession, type Session } from '../../service/session';
+import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
@@ -415,7 +415,7 @@ export async function saveMeal(
 ): Promise<SaveOutcome> {
   const stopped: SaveOutcome = { kind: 'stopped' };
   const day = state.tmp_Liste_Jours;
-  const session = openSession(ctx.rpc, utilisateur.credentials());
+  const session = sessionOf(ctx, utilisateur);
   try {
     // Today's day is looked for only for a new meal that no earlier press has created yet.
     if (!state.modify && state.repas.id === 0) {

@@ -22,7 +22,7 @@ import {
   searchListe_Jours,
   searchListe_Repas,
 } from '../../service/requests';
-import { type MethodReply, openSession, type Session } from '../../service/session';
+import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure } from '../../service/steps';
 
 /** The displayed tiles in reply order, or null after an error reply (the list stays as it was). */
@@ -41,7 +41,7 @@ export function loadHomeElements(
 ): Promise<Class_Home_Elements[] | null> {
   return readOrReport(
     ctx,
-    () => searchHomeElements(openSession(ctx.rpc, utilisateur.credentials())),
+    () => searchHomeElements(sessionOf(ctx, utilisateur)),
     (reply) => verifSearchHomeElements(ctx, reply),
   );
 }
@@ -132,7 +132,7 @@ export function createHomeLoader(
     const load = ++latest;
     const superseded = () => load !== latest;
     const personne = utilisateur.personne;
-    const session: Session = openSession(ctx.rpc, utilisateur.credentials());
+    const session: Session = sessionOf(ctx, utilisateur);
     setLoading(true);
     personne.liste_jours = [];
     try {

@@ -13,7 +13,7 @@ import { openTile } from '../../app/openScreen';
 import { useChainContext } from '../../app/services';
 import type { Class_Home_Elements } from '../../model/Class_Home_Elements';
 import type { Class_Version } from '../../model/Class_Version';
-import { defaultBaseUrl } from '../../service/rpc';
+import { defaultBaseUrl, urlUnderBase } from '../../service/rpc';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -27,7 +27,7 @@ export const PRIVACY_PAGE = 'nutrilo_privacy_policy.html';
 
 /** Where the privacy page lives: under the service's base URL. */
 export function privacyPageUrl(baseUrl: string): string {
-  return new URL(PRIVACY_PAGE, baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`).href;
+  return urlUnderBase(PRIVACY_PAGE, baseUrl);
 }
 
 /**

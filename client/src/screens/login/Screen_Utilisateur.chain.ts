@@ -11,7 +11,7 @@ import type { ChainContext } from '../../service/chainContext';
 import { hashPassword } from '../../service/hashPassword';
 import { searchSymptomes, searchUtilisateur, searchVersion } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
-import { type MethodReply, openSession } from '../../service/session';
+import { type MethodReply, openSession, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure, showErrorReply } from '../../service/steps';
 
 export const BUSY_MS = 500;
@@ -75,7 +75,7 @@ export async function login(
     endBusySoon();
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
-    verifSearchSymptomes(ctx, await searchSymptomes(openSession(ctx.rpc, utilisateur.credentials())), utilisateur);
+    verifSearchSymptomes(ctx, await searchSymptomes(sessionOf(ctx, utilisateur)), utilisateur);
     const versionReply = searchVersion(typed);
     endBusySoon();
     return verifSearchVersion(ctx, await versionReply, utilisateur) ? utilisateur : null;

@@ -9,7 +9,7 @@ import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
 import { addPersonne, searchPersonne, searchProfilDefault } from '../../service/requests';
-import { type MethodReply, openSession, type Session } from '../../service/session';
+import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
 
 /** The persons in reply order, or null after an error reply (the list stays as it was). */
@@ -22,7 +22,7 @@ export function verif(ctx: ChainContext, reply: MethodReply<'personne.search'>):
 export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
   return readOrReport(
     ctx,
-    () => searchPersonne(openSession(ctx.rpc, utilisateur.credentials())),
+    () => searchPersonne(sessionOf(ctx, utilisateur)),
     (reply) => verif(ctx, reply),
   );
 }
@@ -73,7 +73,7 @@ export type AddPersonneOutcome = 'added' | 'refused' | 'failed';
 async function runAddPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur, prenom: string) {
   const personne = Class_Personne.empty();
   personne.prenom = prenom;
-  const session = openSession(ctx.rpc, utilisateur.credentials());
+  const session = sessionOf(ctx, utilisateur);
   try {
     if (!verifSearchProfilDefault(ctx, await searchProfilDefault(session), personne)) return 'refused';
     return verifAddPersonne(ctx, await sendAddPersonne(session, utilisateur, personne)) ? 'added' : 'refused';
