@@ -3,10 +3,8 @@
  * file, with the account made by the admin command. The chains run as the app runs them: login,
  * add a person, the home load, then meals saved, reloaded and changed.
  */
-import { createServer } from 'node:net';
 import { NUTRIENT_KEYS } from '@protocol/nutrients';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_ACCOUNT, type RunningService, startService } from '../../../../e2e/service';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
@@ -15,48 +13,25 @@ import { addAliment } from '../../model/mealBuilder';
 import { memoryPreferences, saveData, selectionKey } from '../../model/storedSelection';
 import type { ChainContext } from '../../service/chainContext';
 import { resultList } from '../../service/replies';
-import { createRpc, fetchTransport } from '../../service/rpc';
+import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes, startAddPersonne } from '../personne/Screen_Personne.chain';
 import { saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-let service: RunningService | undefined;
-const methods: string[] = [];
-const messages: string[] = [];
-const debug: string[] = [];
+let real: RealService | undefined;
 let ctx: ChainContext;
+let methods: string[] = [];
+let messages: string[] = [];
+let debug: string[] = [];
 
 beforeAll(async () => {
-  service = await startService(await freePort());
-  const rpc = createRpc({
-    baseUrl: `${service.baseUrl}/`,
-    transport: async (url, body) => {
-      methods.push(JSON.parse(body).method);
-      return fetchTransport(url, body);
-    },
-  });
-  ctx = {
-    rpc,
-    ui: { showMessage: (text) => messages.push(text), debug: (line) => debug.push(line) },
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  };
+  real = await startRealService();
+  ({ ctx, methods, messages, debug } = real);
 }, 180_000);
 
 afterAll(async () => {
-  await service?.stop();
+  await real?.stop();
 });
 
 const sent = (method: string) => methods.filter((m) => m === method).length;
