@@ -10,7 +10,7 @@ export const RpcErrorCode = {
   INTERNAL_ERROR: -32603,
   /** Unknown login or wrong password digest. */
   CREDENTIALS_REFUSED: -32001,
-  /** Too many failed logins for this login name or client address; try again later. */
+  /** Too many failed logins, or too many food writes of one account; try again later. */
   TOO_MANY_ATTEMPTS: -32002,
   /** The account may not do this (change a shared food without being an administrator). */
   FORBIDDEN: -32003,

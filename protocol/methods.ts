@@ -8,6 +8,8 @@ import { type Static, type TObject, type TProperties, Type } from '@sinclair/typ
 import {
   AlimentWire,
   DataTypeWire,
+  Digest,
+  Email,
   FamilleWire,
   HomeElementWire,
   Int,
@@ -15,13 +17,14 @@ import {
   ListeJoursWire,
   ListeRepasWire,
   ListeSymptomesWire,
+  Login,
+  Name,
   nutrientReals,
   nutrientTotalsWithAlerts,
   nutrientValuesWithTypes,
   PersonneWire,
   ProfilDefaultWire,
   personSettings,
-  Real,
   SymptomeWire,
   Text,
   UtilisateurWire,
@@ -33,7 +36,11 @@ export const API_PATH = 'api/v1.4.0/';
 
 /** "version" comes first, before the credentials, in three methods. */
 const versioned = { version: Int() };
-const credentials = { login: Text(), password: Text() };
+const credentials = { login: Login(), password: Digest() };
+/** A flag stored as 0 or 1. */
+const flag = () => Type.Integer({ minimum: 0, maximum: 1 });
+/** Grams or units eaten: never negative, and small enough for every total to stay a finite number. */
+const quantity = () => Type.Number({ minimum: 0, maximum: 1_000_000 });
 const now = Type.Boolean();
 
 const params = <P extends TProperties>(props: P): TObject<P> => Type.Object(props, { additionalProperties: true });
@@ -42,15 +49,15 @@ const list = <K extends string, S extends TObject>(key: K, record: S) =>
 /** Result of a method whose reply the app does not read: how many rows were removed. */
 const deletion = Type.Object({ deleted: Int() });
 
-const personFields = { prenom: Text(), ...personSettings() };
+const personFields = { prenom: Name(), ...personSettings() };
 
 const foodFields = {
   id_familles: Int(),
   /** The owning person for a family-99 food; null (or 0) for a shared food. */
   id_personnes: Type.Union([Int(), Type.Null()]),
   unite: Int(),
-  nom: Text(),
-  actif: Int(),
+  nom: Name(),
+  actif: flag(),
   ...nutrientValuesWithTypes(),
 };
 
@@ -120,7 +127,7 @@ export const METHODS = {
     result: list('liste_repas', ListeRepasWire),
   },
   'liste_aliments.add': {
-    params: params({ ...credentials, id_liste_repas: Int(), id_aliments: Int(), quantite: Real() }),
+    params: params({ ...credentials, id_liste_repas: Int(), id_aliments: Int(), quantite: quantity() }),
     result: list('liste_aliments', ListeAlimentsWire),
   },
   'liste_aliments.deleteByIdListeRepas': {
@@ -151,10 +158,11 @@ export const METHODS = {
     params: params({
       ...credentials,
       id: Int(),
-      email: Text(),
+      email: Email(),
       admin: Int(),
-      newPassword: Text(),
-      newEmail: Text(),
+      /** A new digest, or empty to keep the password. */
+      newPassword: Type.String({ pattern: '^([0-9a-f]{64})?$' }),
+      newEmail: Email(),
     }),
     result: list('utilisateurs', UtilisateurWire),
   },

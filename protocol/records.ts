@@ -9,6 +9,14 @@ export const Int = (): TInteger => Type.Integer();
 export const Real = (): TNumber => Type.Number();
 export const Text = () => Type.String();
 
+/** Longest texts that the service takes, in characters. */
+export const TEXT_LIMITS = { login: 128, name: 200, email: 254 } as const;
+export const Login = () => Type.String({ maxLength: TEXT_LIMITS.login });
+export const Name = () => Type.String({ maxLength: TEXT_LIMITS.name });
+export const Email = () => Type.String({ maxLength: TEXT_LIMITS.email });
+/** A password as it travels: the SHA-256 digest in lowercase hexadecimal. */
+export const Digest = () => Type.String({ pattern: '^[0-9a-f]{64}$' });
+
 /** The thirteen nutrients as reals, in nutrient order. */
 export function nutrientReals(): Record<NutrientKey, TNumber> {
   return Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, Real()])) as Record<NutrientKey, TNumber>;

@@ -10,6 +10,7 @@
  *        --seuil-amidon 30 --tolerance-lactose 1 --tolerance-fructose 1
  */
 import { parseArgs } from 'node:util';
+import { TEXT_LIMITS } from '../../protocol';
 import { createAccount, findAccountId, listAccounts, setAdmin, setPassword } from './auth/accounts';
 import { type DatabaseHandle, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
@@ -40,10 +41,23 @@ function number(values: Record<string, string | boolean | undefined>, name: stri
   return value;
 }
 
+/** Characters, not UTF-16 units: "Épinard!" is eight. */
+const MIN_PASSWORD_LENGTH = 8;
+
 async function newPassword(): Promise<string> {
   const password = await readPassword();
-  if (password === '') throw new UsageError('Le mot de passe ne peut pas être vide.');
+  if (Array.from(password).length < MIN_PASSWORD_LENGTH) {
+    throw new UsageError(`Le mot de passe doit compter au moins ${MIN_PASSWORD_LENGTH} caractères.`);
+  }
   return password;
+}
+
+/** A login or e-mail address longer than the service takes could never be used. */
+function withinLimit(name: 'login' | 'email', value: string): string {
+  if (value.length > TEXT_LIMITS[name]) {
+    throw new UsageError(`--${name} ne doit pas dépasser ${TEXT_LIMITS[name]} caractères.`);
+  }
+  return value;
 }
 
 async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
@@ -68,8 +82,8 @@ async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
   const command = `${group ?? ''} ${action ?? ''}`;
   switch (command) {
     case 'user add': {
-      const login = required(values, 'login');
-      const email = required(values, 'email');
+      const login = withinLimit('login', required(values, 'login'));
+      const email = withinLimit('email', required(values, 'email'));
       if (await findAccountId(db, login)) throw new UsageError(`Le compte « ${login} » existe déjà.`);
       const password = await newPassword();
       const id = await createAccount(db, { login, email, password, admin: values.admin === true });

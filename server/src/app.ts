@@ -4,12 +4,14 @@
  */
 import { existsSync, statSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { API_PATH } from '../../protocol';
 import { Authenticator } from './auth/authenticate';
 import { CredentialCache } from './auth/credentialCache';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './auth/loginThrottle';
+import { ThrottleStore } from './auth/throttleStore';
 import { type Clock, zonedClock } from './clock';
 import { type DatabaseHandle, type DatabaseSettings, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
@@ -19,6 +21,13 @@ import { PRIVACY_POLICY_HTML } from './privacyPolicy';
 import { acceptedEncodings } from './rpc/acceptEncoding';
 import { Dispatcher, errorReply, type RpcReply } from './rpc/dispatcher';
 import { rpcErrors } from './rpc/errors';
+import { noStore, securityHeaderOptions } from './rpc/securityHeaders';
+import {
+  DEFAULT_TRANSPORT_LIMITS,
+  fastifyTimeouts,
+  nodeServerOptions,
+  type TransportLimits,
+} from './rpc/transportLimits';
 
 export interface ServiceConfig {
   /** Where the data lives: settings to open (and close with the server), or a handle the caller owns. */
@@ -34,6 +43,14 @@ export interface ServiceConfig {
   bodyLimit?: number;
   logger?: FastifyServerOptions['logger'];
   throttle?: ThrottleLimits;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client: their addresses (CIDR ranges
+   * allowed) or how many of them stand in front. Unset: the client is the socket's peer.
+   */
+  trustProxy?: string[] | number;
+  transport?: Partial<TransportLimits>;
+  /** Told each time the shared catalogue reply is built again (tests). */
+  onSharedCatalogueBuilt?: () => void;
   /** How long verified credentials skip the slow hash. */
   credentialTtlMs?: number;
 }
@@ -53,6 +70,7 @@ function frameworkErrorReply(error: unknown): RpcReply {
     statusCode?: unknown;
   };
   if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorReply(rpcErrors.tooLarge());
+  if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errorReply(rpcErrors.notJson());
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
     return errorReply(rpcErrors.invalidRequest('La requête HTTP est mal formée.'));
   }
@@ -61,27 +79,33 @@ function frameworkErrorReply(error: unknown): RpcReply {
 
 export function buildServer(config: ServiceConfig): FastifyInstance {
   const bodyLimit = config.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const transport = { ...DEFAULT_TRANSPORT_LIMITS, ...config.transport };
   const options: FastifyServerOptions = {
     logger: config.logger ?? false,
     bodyLimit,
     // One line per request, written below, that names the method and never the params.
     logController: new LogController({ disableRequestLogging: true }),
+    ...fastifyTimeouts(transport),
+    // Fastify takes a hop count as well as addresses, though its types name only the latter.
+    ...(config.trustProxy !== undefined ? { trustProxy: config.trustProxy as string[] } : {}),
   };
   // The HTTPS and HTTP factories return differently typed servers; nothing here uses the server type.
   const app = (
-    config.https ? Fastify({ ...options, https: config.https } as FastifyServerOptions) : Fastify(options)
+    config.https
+      ? Fastify({ ...options, https: { ...config.https, ...nodeServerOptions(transport) } } as FastifyServerOptions)
+      : Fastify({ ...options, http: nodeServerOptions(transport) } as FastifyServerOptions)
   ) as FastifyInstance;
+  app.server.maxConnections = transport.maxConnections;
 
   const handle = isHandle(config.database) ? config.database : openDatabase(config.database);
   const ownsDatabase = !isHandle(config.database);
   const clock = config.clock ?? zonedClock(config.timeZone ?? 'Europe/Paris');
   const credentials = new CredentialCache(config.credentialTtlMs ?? CREDENTIAL_TTL_MS);
-  const catalogue = new CatalogueCache(handle.db);
-  const authenticator = new Authenticator(
-    handle.db,
-    credentials,
-    new LoginThrottle(config.throttle ?? DEFAULT_THROTTLE),
+  const catalogue = new CatalogueCache(handle.db, { onSharedBuilt: config.onSharedCatalogueBuilt });
+  const throttle = new LoginThrottle(new ThrottleStore(handle.db), config.throttle ?? DEFAULT_THROTTLE, (fields) =>
+    app.log.warn(fields, 'login locked'),
   );
+  const authenticator = new Authenticator(handle.db, credentials, throttle);
   const dispatcher = new Dispatcher(
     { db: handle.db, clock, catalogue, credentials },
     authenticator,
@@ -112,12 +136,18 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
   });
 
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  app.register(fastifyHelmet, securityHeaderOptions(config.https !== undefined));
 
   app.register(async (api) => {
-    // Whatever the content type, the body is read as text and parsed here, so that every request
-    // (no type, a wrong type, broken JSON) still gets a JSON-RPC reply.
+    // Only a JSON body is read: a form or text/plain POST, which any web page can make its visitors'
+    // browsers send without asking, gets a 415. A JSON POST from another origin needs a preflight,
+    // which is never granted. The body is read as text and parsed by the dispatcher, so that broken
+    // JSON still gets a JSON-RPC reply.
     api.removeAllContentTypeParsers();
-    api.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, body, done) => done(null, body));
+    api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (_request, body, done) =>
+      done(null, body),
+    );
+    noStore(api);
     api.setErrorHandler((error, request, reply) => {
       const rpc = frameworkErrorReply(error);
       rpcOutcome.set(request, rpc);

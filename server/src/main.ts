@@ -43,6 +43,8 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     logger: { level: 'info' },
     ...(https ? { https } : {}),
+    ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
+    ...(settings.maxConnections ? { transport: { maxConnections: settings.maxConnections } } : {}),
   });
 
   const stop = async () => {

@@ -1,4 +1,5 @@
 /** The operator's settings, all from the environment, shared by the service and the admin command. */
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseSettings } from './db/connect';
@@ -31,6 +32,34 @@ export interface ServiceSettings {
   admin?: { login: string; password: string };
   adminEmail?: string;
   staticDir: string;
+  /** The reverse proxies whose X-Forwarded-For names the client: addresses, or a hop count. */
+  trustProxy?: string[] | number;
+  maxConnections?: number;
+}
+
+/** True for an address that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare) || /^::ffff:127\./.test(bare);
+}
+
+/** "10.0.0.1, 10.0.0.0/8" → the list; "2" → two proxies in front. */
+export function trustProxySetting(value: string | undefined): string[] | number | undefined {
+  if (value === undefined) return undefined;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (list.length === 0) return undefined;
+  for (const item of list) {
+    const [address = '', bits] = item.split('/');
+    const known = isIP(address) !== 0 || ['loopback', 'linklocal', 'uniquelocal'].includes(item);
+    if (!known || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+      throw new Error(`NUTRILO_TRUST_PROXY: « ${item} » is neither an address, a CIDR range nor a hop count`);
+    }
+  }
+  return list;
 }
 
 export function serviceSettings(env: Env = process.env): ServiceSettings {
@@ -48,14 +77,29 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     throw new Error('NUTRILO_ADMIN_LOGIN and NUTRILO_ADMIN_PASSWORD go together: set both or neither');
   }
   const adminEmail = setting(env, 'NUTRILO_ADMIN_EMAIL');
+  const host = setting(env, 'HOST') ?? '127.0.0.1';
+  // Every request carries a digest that logs in as well as the password: never send it in clear
+  // over a network, unless the operator says that a TLS proxy stands in front.
+  if (!isLoopbackHost(host) && !certFile && setting(env, 'NUTRILO_PLAIN_HTTP_BEHIND_PROXY') !== '1') {
+    throw new Error(
+      `HOST ${host} is reachable from the network: set NUTRILO_TLS_CERT and NUTRILO_TLS_KEY, or NUTRILO_PLAIN_HTTP_BEHIND_PROXY=1 when a TLS proxy stands in front`,
+    );
+  }
+  const trustProxy = trustProxySetting(setting(env, 'NUTRILO_TRUST_PROXY'));
+  const maxConnections = setting(env, 'NUTRILO_MAX_CONNECTIONS');
+  if (maxConnections !== undefined && !/^[1-9]\d*$/.test(maxConnections)) {
+    throw new Error('NUTRILO_MAX_CONNECTIONS must be a positive whole number');
+  }
   return {
     port,
-    host: setting(env, 'HOST') ?? '127.0.0.1',
+    host,
     database: databaseSettings(env),
     timeZone: setting(env, 'NUTRILO_TIME_ZONE') ?? 'Europe/Paris',
     ...(certFile && keyFile ? { tls: { certFile, keyFile } } : {}),
     ...(adminLogin && adminPassword ? { admin: { login: adminLogin, password: adminPassword } } : {}),
     ...(adminEmail ? { adminEmail } : {}),
     staticDir: path.resolve(REPO_ROOT, setting(env, 'NUTRILO_STATIC_DIR') ?? path.join('client', 'dist')),
+    ...(trustProxy !== undefined ? { trustProxy } : {}),
+    ...(maxConnections !== undefined ? { maxConnections: Number(maxConnections) } : {}),
   };
 }

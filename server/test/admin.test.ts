@@ -34,14 +34,14 @@ describe('the admin command', () => {
     const { utilisateurs } = await service.ok('utilisateur.search', hugo, { version: 1 });
     expect(utilisateurs[0]).toMatchObject({ login: 'hugo', email: 'hugo@example.org', admin: 0 });
 
-    expect(admin(['user', 'add', '--login', 'hugo', '--email', 'x@y'], 'autre\n').status).not.toBe(0);
+    expect(admin(['user', 'add', '--login', 'hugo', '--email', 'x@y'], 'autre mot de passe\n').status).not.toBe(0);
   });
 
   it('names administrators, changes passwords and lists accounts', async () => {
-    admin(['user', 'add', '--login', 'iris', '--email', 'iris@example.org'], 'un\n');
+    admin(['user', 'add', '--login', 'iris', '--email', 'iris@example.org'], 'premier mot\n');
     expect(admin(['user', 'set-admin', '--login', 'iris']).status).toBe(0);
-    expect(admin(['user', 'set-password', '--login', 'iris'], 'deux\n').status).toBe(0);
-    const iris = { login: 'iris', password: passwordDigest('deux') };
+    expect(admin(['user', 'set-password', '--login', 'iris'], 'second mot\n').status).toBe(0);
+    const iris = { login: 'iris', password: passwordDigest('second mot') };
     expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(1);
     expect(admin(['user', 'set-admin', '--login', 'iris', '--off']).status).toBe(0);
     expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(0);
@@ -81,6 +81,26 @@ describe('the admin command', () => {
       },
     ]);
     expect(admin(['default-profile', 'set', '--poids', 'lourd']).status).toBe(2);
+  });
+
+  it.each([
+    [
+      'a password under 8 characters',
+      ['user', 'add', '--login', 'kim', '--email', 'kim@example.org'],
+      'Épinard\n',
+      'au moins 8 caractères',
+    ],
+    ['a password under 8 characters', ['user', 'set-password', '--login', 'hugo'], 'court\n', 'au moins 8 caractères'],
+    [
+      'a login over 128 characters',
+      ['user', 'add', '--login', 'k'.repeat(129), '--email', 'k@example.org'],
+      'assez long\n',
+      '128',
+    ],
+  ])('refuses %s', (_case, args, input, text) => {
+    const reply = admin(args, input);
+    expect(reply.status).not.toBe(0);
+    expect(reply.stderr).toContain(text);
   });
 
   it('explains its usage for an unknown command', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RpcErrorCode } from '../../protocol';
 import { setAdmin, setPassword } from '../src/auth/accounts';
-import { LoginThrottle } from '../src/auth/loginThrottle';
+import { DEFAULT_THROTTLE } from '../src/auth/loginThrottle';
 import { hashDigest, passwordDigest, verifyDigest } from '../src/auth/passwordHash';
 import { dialects, startService, type TestService } from './harness';
 
@@ -21,39 +21,26 @@ describe('stored passwords', () => {
   });
 });
 
-describe('the failed-login throttle', () => {
-  it('blocks a login name after its limit, and lets it in again when the window has passed', () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ windowMs: 1000, perLogin: 3, perAddress: 100 }, () => now);
-    for (let i = 0; i < 3; i++) throttle.failed('camille', `10.0.0.${i}`);
-    expect(throttle.blocked('camille', '10.0.0.9')).toBe(true);
-    expect(throttle.blocked('dana', '10.0.0.9')).toBe(false);
-    now = 1001;
-    expect(throttle.blocked('camille', '10.0.0.9')).toBe(false);
-  });
-
-  it('blocks a client address that tries many login names', () => {
-    const throttle = new LoginThrottle({ windowMs: 1000, perLogin: 100, perAddress: 3 }, () => 0);
-    for (const login of ['a', 'b', 'c']) throttle.failed(login, '10.0.0.1');
-    expect(throttle.blocked('d', '10.0.0.1')).toBe(true);
-    expect(throttle.blocked('d', '10.0.0.2')).toBe(false);
-  });
-});
-
 describe.each(dialects())('credentials over HTTP on %s', (dialect) => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService(dialect, { throttle: { windowMs: 60_000, perLogin: 3, perAddress: 1000 } });
+    service = await startService(dialect, {
+      throttle: {
+        ...DEFAULT_THROTTLE,
+        perSource: { free: 3, forgetMs: 60_000 },
+        perAccount: { free: 3, forgetMs: 60_000 },
+      },
+    });
   });
   afterAll(() => service.close());
 
-  it('refuses even the right password once a login name has failed too often', async () => {
+  it('refuses even the right password from a network that never logged in, once the login has failed too often', async () => {
     const eve = await service.account('eve');
-    const wrong = { login: 'eve', password: '0'.repeat(64) };
+    const guess = (i: number) => ({ login: 'eve', password: String(i).padStart(64, '0') });
     for (let i = 0; i < 3; i++) {
-      expect((await service.fail('symptome.search', wrong)).code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
+      expect((await service.fail('symptome.search', guess(i))).code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
     }
-    expect((await service.fail('symptome.search', wrong)).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
+    expect((await service.fail('symptome.search', guess(3))).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
     expect((await service.fail('symptome.search', eve)).code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
   });
 

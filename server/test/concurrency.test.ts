@@ -43,7 +43,11 @@ describe.each(dialects())('requests at the same time on %s', (dialect) => {
         params: { login: camille.login, password: camille.password, id_personnes: person },
       });
       const fromOther = async () =>
-        (await (await fetch(otherApi, { method: 'POST', body: search })).json()).result.aliments as { nom: string }[];
+        (
+          await (
+            await fetch(otherApi, { method: 'POST', body: search, headers: { 'content-type': 'application/json' } })
+          ).json()
+        ).result.aliments as { nom: string }[];
       expect(await fromOther()).toHaveLength(before.aliments.length);
 
       await service.ok('aliment.add', camille, newFood('Flan maison', 99, person));

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { METHOD_NAMES, RpcErrorCode } from '../../protocol';
+import { newFood } from './fixtures';
 import { dialects, startService, type TestAccount, type TestService } from './harness';
+
+const DIGEST_TEXT = 'doit être une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules';
+const ACCOUNT_CHANGE = { id: 1, email: 'a@b.fr', admin: 0, newPassword: '', newEmail: '' };
 
 describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
   let service: TestService;
@@ -58,10 +62,28 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
     expect(typeof parsed.error.data.detailed_message).toBe('string');
   });
 
-  it('answers whatever the content type', async () => {
+  it.each([
+    ['text/plain', { 'content-type': 'text/plain' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['multipart', { 'content-type': 'multipart/form-data; boundary=x' }],
+    ['a JSON look-alike', { 'content-type': 'application/jsonp' }],
+    ['no type at all', {}],
+  ])('refuses a body sent as %s with a 415 and a JSON-RPC error, unread', async (_case, headers) => {
     const body = JSON.stringify({ jsonrpc: '2.0', method: 'famille.search', params: { ...camille } });
-    for (const headers of [{ 'content-type': 'text/plain' }, {}] as Record<string, string>[]) {
-      const reply = await service.post(body, headers);
+    const reply = await service.post(body, headers as Record<string, string>);
+    expect(reply.status).toBe(415);
+    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(JSON.parse(reply.text)).toMatchObject({
+      jsonrpc: '2.0',
+      error: { code: RpcErrorCode.INVALID_REQUEST },
+      id: null,
+    });
+  });
+
+  it('reads application/json with or without a charset', async () => {
+    const body = JSON.stringify({ jsonrpc: '2.0', method: 'famille.search', params: { ...camille } });
+    for (const type of ['application/json', 'application/json; charset=utf-8', 'Application/JSON']) {
+      const reply = await service.post(body, { 'content-type': type });
       expect(JSON.parse(reply.text).result.familles.length).toBeGreaterThan(0);
     }
   });
@@ -90,7 +112,6 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
   it.each([
     ['a wrong digest', { password: 'a'.repeat(64) }],
     ['an unknown login', { login: 'personne' }],
-    ['the clear password instead of its digest', { password: 'mot de passe de camille' }],
   ])('refuses %s', async (_case, change) => {
     const error = await service.fail('personne.search', { ...camille, ...change }, { version: 1 });
     expect(error).toEqual({
@@ -113,8 +134,39 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
     ['aliment.search', { id_personnes: 2 ** 31 }, 'id_personnes', 'doit être compris entre -2147483648 et 2147483647'],
     ['aliment.search', { id_personnes: 1e21 }, 'id_personnes', 'doit être compris entre -2147483648 et 2147483647'],
     ['personne.add', { id_utilisateurs: 1, prenom: 'Lé\u0000a' }, 'prenom', 'ne doit pas contenir de caractère nul'],
+    // What the app can never send: a clear password, an over-long text, a negative quantity, a flag of 42.
+    ['famille.search', { password: 'mot de passe' }, 'password', DIGEST_TEXT],
+    ['famille.search', { password: 'A'.repeat(64) }, 'password', DIGEST_TEXT],
+    ['famille.search', { login: 'x'.repeat(129) }, 'login', 'ne doit pas dépasser 128 caractères'],
+    ['personne.add', { id_utilisateurs: 1, prenom: 'x'.repeat(201) }, 'prenom', 'ne doit pas dépasser 200 caractères'],
+    ['aliment.add', { ...newFood('x'.repeat(201), 99, 1) }, 'nom', 'ne doit pas dépasser 200 caractères'],
+    ['aliment.add', { ...newFood('Flan', 99, 1), actif: 42 }, 'actif', 'doit être compris entre 0 et 1'],
+    [
+      'utilisateur.update',
+      { ...ACCOUNT_CHANGE, newPassword: 'a' },
+      'newPassword',
+      `doit être vide ou ${DIGEST_TEXT.slice(10)}`,
+    ],
+    [
+      'utilisateur.update',
+      { ...ACCOUNT_CHANGE, newEmail: `${'x'.repeat(250)}@a.fr` },
+      'newEmail',
+      'ne doit pas dépasser 254 caractères',
+    ],
+    [
+      'liste_aliments.add',
+      { id_liste_repas: 1, id_aliments: 1, quantite: -500 },
+      'quantite',
+      'doit être compris entre 0 et 1000000',
+    ],
+    [
+      'liste_aliments.add',
+      { id_liste_repas: 1, id_aliments: 1, quantite: 1e308 },
+      'quantite',
+      'doit être compris entre 0 et 1000000',
+    ],
   ])('%s with %j names the member %s', async (method, params, member, text) => {
-    const error = await service.fail(method, camille, params);
+    const error = await service.fail(method, camille, params as Record<string, unknown>);
     expect(error.code).toBe(RpcErrorCode.INVALID_PARAMS);
     expect(error.data.detailed_message).toBe(`Le paramètre « ${member} » ${text}.`);
   });

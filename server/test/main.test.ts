@@ -59,6 +59,7 @@ describe('the service started by main', () => {
     const password = passwordDigest(match?.[1] ?? '');
     const reply = await fetch(`${running.url}${API_PATH}`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
         jsonrpc: '2.0',
         method: 'utilisateur.search',

@@ -109,12 +109,12 @@ describe.each(dialects())('a password change on %s', (dialect) => {
     const run = spawnSync(tsx, ['server/src/admin.ts', 'user', 'set-password', '--login', 'sacha'], {
       cwd: root,
       env: { ...process.env, NUTRILO_DB: settings.file, DATABASE_URL: '' },
-      input: 'second\n',
+      input: 'second mot\n',
       encoding: 'utf8',
     });
     expect(run.status).toBe(0);
     expect(refusal(await from(HOME, 'symptome.search', old))).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
-    const changed = { login: 'sacha', password: passwordDigest('second') };
+    const changed = { login: 'sacha', password: passwordDigest('second mot') };
     expect(await burst(NEW_NETWORK, changed)).toEqual(Array(6).fill(undefined));
   });
 });

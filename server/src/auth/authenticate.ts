@@ -16,7 +16,7 @@ export class Authenticator {
    * Slow checks under way, by cache key: the same credentials arriving at once (a burst of line
    * additions) share one check, which also keeps them from using up the throttle's tries.
    */
-  private readonly checking = new Map<string, Promise<boolean>>();
+  private readonly checking = new Map<string, Promise<CheckOutcome>>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -34,28 +34,38 @@ export class Authenticator {
     const key = this.cache.keyOf(login, digest);
     let check = this.checking.get(key);
     if (!check) {
-      if (this.throttle.blocked(login, clientAddress)) throw rpcErrors.tooManyAttempts();
       check = this.check(login, digest, clientAddress, row).finally(() => this.checking.delete(key));
       this.checking.set(key, check);
     }
-    if (!(await check) || !row) throw rpcErrors.credentials();
+    const outcome = await check;
+    if (outcome === 'refused') throw rpcErrors.tooManyAttempts();
+    if (outcome !== 'valid' || !row) throw rpcErrors.credentials();
     return accountOf(row);
   }
 
-  private async check(login: string, digest: string, clientAddress: string, row: StoredAccount | undefined) {
-    const attempt = this.throttle.begin(login, clientAddress);
+  private async check(
+    login: string,
+    digest: string,
+    clientAddress: string,
+    row: StoredAccount | undefined,
+  ): Promise<CheckOutcome> {
+    const admission = await this.throttle.admit(login, digest, clientAddress, row?.password_hash);
+    if (admission.kind === 'refused') return 'refused';
+    if (admission.kind === 'stale') return 'wrong';
+    const { attempt } = admission;
     let valid = false;
     try {
       valid = row ? await verifyDigest(digest, row.password_hash) : await verifyAgainstNothing(digest);
       if (row && valid) this.cache.remember(login, digest, row.id, row.password_hash);
-      return valid;
+      return valid ? 'valid' : 'wrong';
     } finally {
-      attempt.end(valid);
+      await attempt.end(valid);
     }
   }
 }
 
 type StoredAccount = Account & { password_hash: string };
+type CheckOutcome = 'valid' | 'wrong' | 'refused';
 
 function accountOf(row: Account): Account {
   return { id: row.id, login: row.login, email: row.email, admin: row.admin };

@@ -1,110 +1,221 @@
 /**
- * Counts failed logins per login name and per client address over a sliding window. Once either
- * count reaches its limit, logins from that name or address are refused until the window has
- * passed, which turns password guessing into a matter of years.
+ * The failed-login throttle. It makes password guessing slow without letting a stranger lock the
+ * owner out:
+ * - a network (IPv4 /24, IPv6 /64) from which the account logged in within 30 days is "known": a
+ *   correct password from it is never refused, whatever strangers did elsewhere;
+ * - failures are counted per (account, network), per account and per client address; past a few
+ *   free tries each counter sets a short lock that doubles with every further failure (1 s up to
+ *   15 min), and only for unknown networks; a refused try is not counted, so a lock always ends;
+ * - a success resets the (account, network) counter and makes the network known;
+ * - a device that keeps sending one of the account's last three wrong digests is refused without
+ *   counting again;
+ * - the per-address counter sees only unknown logins and unknown networks, so a shared address
+ *   (a proxy, a school) does not shut out the people who log in there every day.
+ * The state lives in the database (HMAC keys, never a login or a digest); only the checks under
+ * way are held in memory, with a hard cap.
  */
+import { createHmac } from 'node:crypto';
+import { addressKey, sourcePrefix } from './clientSource';
+import type { CounterRow, ThrottleStore } from './throttleStore';
 
-export interface ThrottleLimits {
-  windowMs: number;
-  /** Failures allowed per login name within the window. */
-  perLogin: number;
-  /** Failures allowed per client address within the window (several users may share one address). */
-  perAddress: number;
+export interface CounterLimits {
+  /** Failures allowed before the first lock. */
+  free: number;
+  /** A counter without a failure for this long starts over. */
+  forgetMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { windowMs: 15 * 60_000, perLogin: 10, perAddress: 50 };
+export interface ThrottleLimits {
+  /** One account from one network. */
+  perSource: CounterLimits;
+  /** One account from every network together; it locks unknown networks only. */
+  perAccount: CounterLimits;
+  /** One client address, for unknown logins and unknown networks. */
+  perAddress: CounterLimits;
+  firstLockMs: number;
+  maxLockMs: number;
+  /** How long a network stays known after a successful login from it. */
+  knownSourceMs: number;
+  /** Keys of checks under way held at most; past it new checks are refused. */
+  maxPending: number;
+}
 
-const MAX_TRACKED = 100_000;
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
-class FailureCounter {
-  private readonly failures = new Map<string, number[]>();
-  /** Checks under way: each may turn out to be a failure, so each takes up a try until it ends. */
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  perSource: { free: 5, forgetMs: DAY },
+  perAccount: { free: 10, forgetMs: DAY },
+  perAddress: { free: 50, forgetMs: 15 * MINUTE },
+  firstLockMs: 1000,
+  maxLockMs: 15 * MINUTE,
+  knownSourceMs: 30 * DAY,
+  maxPending: 10_000,
+};
+
+/** Wrong digests of an account remembered, to tell a stale password from a new guess. */
+const REMEMBERED_WRONG_DIGESTS = 3;
+const PRUNE_EVERY_MS = 10 * MINUTE;
+
+export type LockScope = 'source' | 'account' | 'address';
+/** Written once when a counter first locks; `login` is an HMAC of the login. */
+export type LockoutLog = (fields: { scope: LockScope; login?: string; address?: string }) => void;
+
+export interface Attempt {
+  /** Records the outcome of the check. */
+  end(valid: boolean): Promise<void>;
+}
+
+export type Admission =
+  | { kind: 'refused' }
+  /** A wrong digest already counted: refused as wrong credentials, without a check. */
+  | { kind: 'stale' }
+  | { kind: 'check'; attempt: Attempt };
+
+interface Keys {
+  account: string;
+  pair: string;
+  address: string;
+  source: string;
+  digest: string;
+  addressText: string;
+}
+
+export class LoginThrottle {
+  private secret: Promise<Buffer> | undefined;
+  /** Checks under way by counter key: each may turn out to be a failure, so each takes up a try. */
   private readonly pending = new Map<string, number>();
+  private lastPrune = 0;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
+    private readonly store: ThrottleStore,
+    private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
+    private readonly onLockout: LockoutLog = () => {},
+    private readonly now: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
+  /**
+   * Decides whether the credentials may be checked. `passwordHash` is the account's stored hash,
+   * undefined for a login without an account.
+   */
+  async admit(login: string, digest: string, clientAddress: string, passwordHash?: string): Promise<Admission> {
+    const now = this.now();
+    const keys = await this.keysOf(login, digest, clientAddress, passwordHash);
+    const rows = await this.store.read([keys.account, keys.pair, keys.address]);
+    const accountRow = rows.get(keys.account);
+    if (accountRow?.wrongDigests.includes(keys.digest)) return { kind: 'stale' };
+
+    const known =
+      passwordHash !== undefined && (await this.store.isKnownSource(keys.source, now - this.limits.knownSourceMs));
+    if (
+      !known &&
+      (this.pending.size >= this.limits.maxPending ||
+        this.holds(keys.pair, rows.get(keys.pair), this.limits.perSource, now) ||
+        this.holds(keys.account, accountRow, this.limits.perAccount, now) ||
+        this.holds(keys.address, rows.get(keys.address), this.limits.perAddress, now))
+    ) {
+      return { kind: 'refused' };
+    }
+    // Failures from a known network say nothing about the address's other logins.
+    const counted = known ? [keys.pair, keys.account] : [keys.pair, keys.account, keys.address];
+    for (const key of counted) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+    let ended = false;
+    return {
+      kind: 'check',
+      attempt: {
+        end: async (valid) => {
+          if (ended) return;
+          ended = true;
+          for (const key of counted) this.release(key);
+          if (valid) await this.succeeded(keys);
+          else await this.failed(keys, accountRow, known);
+        },
+      },
+    };
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length + (this.pending.get(key) ?? 0) >= this.limit;
+  /** Keys of checks under way, for the memory cap. */
+  get pendingKeys(): number {
+    return this.pending.size;
   }
 
-  begin(key: string): void {
-    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
+  private async keysOf(login: string, digest: string, clientAddress: string, passwordHash?: string): Promise<Keys> {
+    this.secret ??= this.store.secret();
+    this.secret.catch(() => {
+      this.secret = undefined;
+    });
+    const secret = await this.secret;
+    const mac = (kind: string, ...parts: string[]) =>
+      `${kind}:${createHmac('sha256', secret)
+        .update(`${kind}\0${parts.join('\0')}`)
+        .digest('base64url')}`;
+    const source = sourcePrefix(clientAddress);
+    const addressText = addressKey(clientAddress);
+    return {
+      account: mac('a', login),
+      pair: mac('p', login, source),
+      address: mac('n', addressText),
+      source: mac('k', login, source),
+      // Tied to the stored hash: after a password change an old wrong digest is checked again.
+      digest: mac('d', login, digest, passwordHash ?? '').slice(2, 24),
+      addressText,
+    };
   }
 
-  end(key: string): void {
+  /** True while the counter is locked, or when its last free tries are all under way. */
+  private holds(key: string, row: CounterRow | undefined, limits: CounterLimits, now: number): boolean {
+    if (row && row.lockedUntil > now) return true;
+    const pending = this.pending.get(key) ?? 0;
+    const failures = row && row.lastFailure >= now - limits.forgetMs ? row.failures : 0;
+    return pending > 0 && failures + pending >= limits.free;
+  }
+
+  private release(key: string): void {
     const left = (this.pending.get(key) ?? 0) - 1;
     if (left > 0) this.pending.set(key, left);
     else this.pending.delete(key);
   }
 
-  add(key: string): void {
-    if (this.failures.size >= MAX_TRACKED) this.prune();
-    const times = this.recent(key);
-    times.push(this.now());
-    // Beyond the limit only the latest failures matter: they decide when the block ends.
-    this.failures.set(key, times.slice(-this.limit));
+  private async succeeded(keys: Keys): Promise<void> {
+    await this.store.clear(keys.pair);
+    await this.store.rememberSource(keys.source, this.now());
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  private async failed(keys: Keys, accountRow: CounterRow | undefined, known: boolean): Promise<void> {
+    const wrong = [keys.digest, ...(accountRow?.wrongDigests ?? []).filter((d) => d !== keys.digest)].slice(
+      0,
+      REMEMBERED_WRONG_DIGESTS,
+    );
+    const login = keys.account.slice(2);
+    await this.count(keys.pair, this.limits.perSource, { scope: 'source', login });
+    await this.count(keys.account, this.limits.perAccount, { scope: 'account', login }, wrong);
+    if (!known) await this.count(keys.address, this.limits.perAddress, { scope: 'address', address: keys.addressText });
+    await this.pruneNow();
   }
 
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-  }
-}
-
-export class LoginThrottle {
-  private readonly byLogin: FailureCounter;
-  private readonly byAddress: FailureCounter;
-
-  constructor(limits: ThrottleLimits = DEFAULT_THROTTLE, now: () => number = Date.now) {
-    this.byLogin = new FailureCounter(limits.perLogin, limits.windowMs, now);
-    this.byAddress = new FailureCounter(limits.perAddress, limits.windowMs, now);
-  }
-
-  blocked(login: string, address: string): boolean {
-    return this.byLogin.blocked(login) || this.byAddress.blocked(address);
+  private async count(
+    key: string,
+    limits: CounterLimits,
+    log: Parameters<LockoutLog>[0],
+    wrongDigests?: string[],
+  ): Promise<void> {
+    const now = this.now();
+    const failures = await this.store.addFailure(key, now, now - limits.forgetMs, wrongDigests);
+    if (failures < limits.free) return;
+    const lockMs = Math.min(this.limits.firstLockMs * 2 ** (failures - limits.free), this.limits.maxLockMs);
+    await this.store.lockUntil(key, now + lockMs);
+    if (failures === limits.free) this.onLockout(log);
   }
 
-  /**
-   * Starts the check of one guess. Until it ends, the guess counts against both limits, so that
-   * guesses sent all at once get no more tries than guesses sent one after the other.
-   */
-  begin(login: string, address: string): { end(valid: boolean): void } {
-    this.byLogin.begin(login);
-    this.byAddress.begin(address);
-    let ended = false;
-    return {
-      end: (valid) => {
-        if (ended) return;
-        ended = true;
-        this.byLogin.end(login);
-        this.byAddress.end(address);
-        if (valid) this.succeeded(login);
-        else this.failed(login, address);
-      },
-    };
-  }
-
-  failed(login: string, address: string): void {
-    this.byLogin.add(login);
-    this.byAddress.add(address);
-  }
-
-  succeeded(login: string): void {
-    this.byLogin.clear(login);
+  private async pruneNow(): Promise<void> {
+    const now = this.now();
+    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
+    this.lastPrune = now;
+    const longest = Math.max(
+      this.limits.perSource.forgetMs,
+      this.limits.perAccount.forgetMs,
+      this.limits.perAddress.forgetMs,
+    );
+    await this.store.prune(now, now - longest, now - this.limits.knownSourceMs);
   }
 }

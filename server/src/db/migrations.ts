@@ -230,10 +230,51 @@ function symptomEntriesMigration(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * State shared by every service process: the login throttle's counters and known sources, the key
+ * of their HMACs, the per-account write windows, and each person's revision of their own foods.
+ */
+function abuseLimitsMigration(): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .createTable('login_throttle')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint', (c) => c.notNull())
+        .addColumn('wrong_digests', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('login_known_sources')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('last_success', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('service_keys')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('secret', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('write_windows')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('writes', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('catalogue_person_revision')
+        .addColumn('id_personnes', 'integer', (c) => c.primaryKey().references('personnes.id').onDelete('cascade'))
+        .addColumn('revision', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
     '0002_reference_data': seedMigration(dialect),
     '0003_symptom_entries': symptomEntriesMigration(dialect),
+    '0004_abuse_limits': abuseLimitsMigration(),
   };
 }

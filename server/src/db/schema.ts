@@ -116,6 +116,42 @@ export interface CatalogueRevisionTable {
   revision: number;
 }
 
+/** A failure counter of the login throttle; `key` is an HMAC, never a login or an address. */
+export interface LoginThrottleTable {
+  key: string;
+  failures: number;
+  /** Milliseconds since the epoch. */
+  last_failure: number;
+  locked_until: number;
+  /** HMACs of the latest distinct wrong digests of an account, newest first, comma-separated. */
+  wrong_digests: Generated<string>;
+}
+
+/** A network from which an account logged in; `key` is an HMAC of login and network. */
+export interface LoginKnownSourcesTable {
+  key: string;
+  last_success: number;
+}
+
+/** Secrets that every service process must share, made on first use. */
+export interface ServiceKeysTable {
+  name: string;
+  secret: string;
+}
+
+/** Writes of one account in the current window of a write limit. */
+export interface WriteWindowsTable {
+  key: string;
+  window_start: number;
+  writes: number;
+}
+
+/** Bumped with every change of a person's own foods, which leaves the shared catalogue as it is. */
+export interface CataloguePersonRevisionTable {
+  id_personnes: number;
+  revision: number;
+}
+
 export interface Database {
   utilisateurs: UtilisateursTable;
   personnes: PersonnesTable;
@@ -131,4 +167,9 @@ export interface Database {
   liste_aliments: ListeAlimentsTable;
   liste_symptomes: ListeSymptomesTable;
   catalogue_revision: CatalogueRevisionTable;
+  login_throttle: LoginThrottleTable;
+  login_known_sources: LoginKnownSourcesTable;
+  service_keys: ServiceKeysTable;
+  write_windows: WriteWindowsTable;
+  catalogue_person_revision: CataloguePersonRevisionTable;
 }

@@ -1,41 +1,56 @@
 /**
  * The food catalogue: the shared foods of the Ciqual table, plus family 99, where each person may
  * keep foods of their own. Administrators may add and change any shared food; other accounts only
- * the family-99 foods of their own persons.
+ * the family-99 foods of their own persons. A change of a person's own food bumps only that
+ * person's revision; each account has a limit on food writes and each person a quota of own foods.
  */
 import { sql, type Transaction } from 'kysely';
 import { type MethodParams, NUTRIENT_KEYS } from '../../../protocol';
 import { pickNutrientsWithTypes } from '../db/nutrientColumns';
 import type { Database } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
-import { type Account, isAdmin, type MethodHandler, type MethodTable, Preserialized } from './context';
+import { countWrite } from '../rpc/writeLimit';
+import {
+  type Account,
+  isAdmin,
+  type MethodContext,
+  type MethodHandler,
+  type MethodTable,
+  Preserialized,
+} from './context';
 import { ownPerson, visibleFood } from './ownership';
 import { alimentWire } from './wire';
 
 /** The family whose foods belong to a person and that every account may add to. */
 export const OWN_FOODS_FAMILY = 99;
+/** Foods that one person may keep in family 99. */
+export const OWN_FOODS_QUOTA = 500;
+/** Food additions and changes allowed to one account per minute: far beyond what a hand can type. */
+export const FOOD_WRITES_PER_MINUTE = 30;
 
 type FoodValues = MethodParams<'aliment.add'>;
 
 /** The hottest path: one query for ownership and revision, then bytes serialized once per change. */
 const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue }, p) => {
-  let revision: number;
   if (p.id_personnes === 0) {
-    revision = await catalogue.readRevision();
-  } else {
-    const row = await db
-      .selectFrom('personnes')
-      .select((eb) => [
-        'personnes.id',
-        eb.selectFrom('catalogue_revision').select('revision').where('catalogue_revision.id', '=', 1).as('revision'),
-      ])
-      .where('personnes.id', '=', p.id_personnes)
-      .where('personnes.id_utilisateurs', '=', account.id)
-      .executeTakeFirst();
-    if (!row) throw rpcErrors.notFound('personne');
-    revision = row.revision ?? 0;
+    return new Preserialized(await catalogue.reply(0, await catalogue.readRevision()));
   }
-  return new Preserialized(await catalogue.reply(p.id_personnes, revision));
+  const row = await db
+    .selectFrom('personnes')
+    .select((eb) => [
+      'personnes.id',
+      eb.selectFrom('catalogue_revision').select('revision').where('catalogue_revision.id', '=', 1).as('revision'),
+      eb
+        .selectFrom('catalogue_person_revision')
+        .select('catalogue_person_revision.revision')
+        .whereRef('catalogue_person_revision.id_personnes', '=', 'personnes.id')
+        .as('own_revision'),
+    ])
+    .where('personnes.id', '=', p.id_personnes)
+    .where('personnes.id_utilisateurs', '=', account.id)
+    .executeTakeFirst();
+  if (!row) throw rpcErrors.notFound('personne');
+  return new Preserialized(await catalogue.reply(p.id_personnes, row.revision ?? 0, row.own_revision ?? 0));
 };
 
 /**
@@ -87,9 +102,55 @@ async function bumpRevision(trx: Transaction<Database>): Promise<void> {
     .execute();
 }
 
+async function bumpPersonRevision(trx: Transaction<Database>, personId: number): Promise<void> {
+  await trx
+    .insertInto('catalogue_person_revision')
+    .values({ id_personnes: personId, revision: 1 })
+    .onConflict((oc) =>
+      oc.column('id_personnes').doUpdateSet({ revision: sql<number>`catalogue_person_revision.revision + 1` }),
+    )
+    .execute();
+}
+
+/** What a change touched: the shared foods (null) and/or the own foods of these persons. */
+type Touched = (number | null)[];
+
+async function bumpTouched(trx: Transaction<Database>, touched: Touched): Promise<void> {
+  for (const owner of new Set(touched)) {
+    if (owner === null) await bumpRevision(trx);
+    else await bumpPersonRevision(trx, owner);
+  }
+}
+
+function invalidateTouched(catalogue: MethodContext['catalogue'], touched: Touched): void {
+  if (touched.includes(null)) catalogue.invalidate();
+  for (const owner of touched) if (owner !== null) catalogue.invalidatePerson(owner);
+}
+
+async function checkQuota(trx: Transaction<Database>, owner: number | null): Promise<void> {
+  if (owner === null) return;
+  const row = await trx
+    .selectFrom('aliments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('id_personnes', '=', owner)
+    .executeTakeFirst();
+  if (Number(row?.n ?? 0) >= OWN_FOODS_QUOTA) {
+    throw rpcErrors.forbidden(`Une personne peut garder au plus ${OWN_FOODS_QUOTA} aliments à elle.`);
+  }
+}
+
+async function countFoodWrite(db: MethodContext['db'], account: Account): Promise<void> {
+  if (!(await countWrite(db, `aliment:${account.id}`, FOOD_WRITES_PER_MINUTE, 60_000))) {
+    throw rpcErrors.tooManyWrites();
+  }
+}
+
 const add: MethodHandler<'aliment.add'> = async ({ db, account, catalogue }, p) => {
+  await countFoodWrite(db, account);
+  let touched: Touched = [];
   const row = await db.transaction().execute(async (trx) => {
     const owner = await checkFood(trx, account, p);
+    await checkQuota(trx, owner);
     const last = await trx
       .selectFrom('aliments')
       .select((eb) => eb.fn.max('rang').as('rang'))
@@ -99,30 +160,35 @@ const add: MethodHandler<'aliment.add'> = async ({ db, account, catalogue }, p) 
       .values({ ...foodColumns(p, owner), rang: Number(last?.rang ?? -1) + 1 })
       .returningAll()
       .executeTakeFirstOrThrow();
-    await bumpRevision(trx);
+    touched = [owner];
+    await bumpTouched(trx, touched);
     return inserted;
   });
-  catalogue.invalidate();
+  invalidateTouched(catalogue, touched);
   return { aliments: [alimentWire(row)] };
 };
 
 const update: MethodHandler<'aliment.update'> = async ({ db, account, catalogue }, p) => {
+  await countFoodWrite(db, account);
+  let touched: Touched = [];
   const row = await db.transaction().execute(async (trx) => {
     const current = await visibleFood(trx, account.id, p.id);
     if (!isAdmin(account) && (current.id_familles !== OWN_FOODS_FAMILY || current.id_personnes === null)) {
       throw rpcErrors.forbidden('Seul un administrateur peut modifier cet aliment.');
     }
     const owner = await checkFood(trx, account, p);
+    if (owner !== current.id_personnes) await checkQuota(trx, owner);
     const updated = await trx
       .updateTable('aliments')
       .set(foodColumns(p, owner))
       .where('id', '=', p.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    await bumpRevision(trx);
+    touched = [current.id_personnes, owner];
+    await bumpTouched(trx, touched);
     return updated;
   });
-  catalogue.invalidate();
+  invalidateTouched(catalogue, touched);
   return { aliments: [alimentWire(row)] };
 };
 

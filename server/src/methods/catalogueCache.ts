@@ -2,7 +2,9 @@
  * The catalogue reply of `aliment.search` is the largest and most requested reply: a few thousand
  * foods. It is serialized once per change of the catalogue and its bytes are reused, compressed
  * once per encoding. A person's own family-99 foods are appended to the shared part; a person
- * without any shares the shared reply itself.
+ * without any shares the shared reply itself. The shared part follows the catalogue's revision and
+ * each person's part the person's own revision, so that a person's change to their own foods never
+ * rebuilds the reply that everyone else gets.
  */
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
@@ -59,21 +61,36 @@ function serializeFoods(rows: Parameters<typeof alimentWire>[0][]): Buffer {
   return Buffer.from(rows.map((row) => JSON.stringify(alimentWire(row))).join(','));
 }
 
+interface PersonalReply {
+  /** The person's own revision that the reply was built at. */
+  revision: number;
+  reply: Promise<CatalogueReply>;
+}
+
 interface Generation {
   revision: number;
   shared: Promise<{ fragment: Buffer; reply: CatalogueReply }>;
   /** Most recently used last; a person without own foods maps to the shared reply. */
-  byPerson: Map<number, Promise<CatalogueReply>>;
+  byPerson: Map<number, PersonalReply>;
+}
+
+export interface CatalogueCacheOptions {
+  /** How many persons' replies to keep; each person with own foods holds a full copy. */
+  maxPersons?: number;
+  /** Told each time the shared reply is built (tests, to see what a change rebuilds). */
+  onSharedBuilt?: () => void;
 }
 
 export class CatalogueCache {
   private generation: Generation | undefined;
+  private readonly maxPersons: number;
 
   constructor(
     private readonly db: Kysely<Database>,
-    /** How many persons' replies to keep; each person with own foods holds a full copy. */
-    private readonly maxPersons = 64,
-  ) {}
+    private readonly options: CatalogueCacheOptions = {},
+  ) {
+    this.maxPersons = options.maxPersons ?? 64;
+  }
 
   /** The stored revision of the catalogue; every change of a food bumps it in the same transaction. */
   async readRevision(): Promise<number> {
@@ -85,20 +102,27 @@ export class CatalogueCache {
     return row?.revision ?? 0;
   }
 
-  /** The reply for a person (0: the shared catalogue alone), at the given stored revision or newer. */
-  async reply(personId: number, revision: number): Promise<CatalogueReply> {
+  /**
+   * The reply for a person (0: the shared catalogue alone), at the given stored revisions or newer:
+   * `revision` of the shared catalogue, `personRevision` of the person's own foods.
+   */
+  async reply(personId: number, revision: number, personRevision = 0): Promise<CatalogueReply> {
     const generation = this.generationFor(revision);
     const shared = await generation.shared;
     if (personId === 0) return shared.reply;
     const cached = generation.byPerson.get(personId);
-    if (cached) {
+    if (cached && cached.revision >= personRevision) {
       generation.byPerson.delete(personId);
       generation.byPerson.set(personId, cached);
-      return cached;
+      return cached.reply;
     }
     const building = this.buildPersonal(personId, shared);
-    generation.byPerson.set(personId, building);
-    building.catch(() => generation.byPerson.delete(personId));
+    const entry = { revision: personRevision, reply: building };
+    generation.byPerson.delete(personId);
+    generation.byPerson.set(personId, entry);
+    building.catch(() => {
+      if (generation.byPerson.get(personId) === entry) generation.byPerson.delete(personId);
+    });
     if (generation.byPerson.size > this.maxPersons) {
       const oldest = generation.byPerson.keys().next();
       if (!oldest.done) generation.byPerson.delete(oldest.value);
@@ -109,6 +133,11 @@ export class CatalogueCache {
   /** Drops everything, for this process's own changes; other processes see the revision change. */
   invalidate(): void {
     this.generation = undefined;
+  }
+
+  /** Drops one person's reply after a change of their own foods; the shared part stays. */
+  invalidatePerson(personId: number): void {
+    this.generation?.byPerson.delete(personId);
   }
 
   private generationFor(revision: number): Generation {
@@ -134,6 +163,7 @@ export class CatalogueCache {
   }
 
   private async buildShared() {
+    this.options.onSharedBuilt?.();
     const fragment = serializeFoods(await this.foods(null));
     return { fragment, reply: makeReply([fragment]) };
   }

@@ -63,6 +63,13 @@ export const rpcErrors = {
     new RpcError(RpcErrorCode.INVALID_REQUEST, 'Requête invalide.', detail, 400),
   tooLarge: () =>
     new RpcError(RpcErrorCode.INVALID_REQUEST, 'Requête invalide.', 'La requête est trop volumineuse.', 413),
+  notJson: () =>
+    new RpcError(
+      RpcErrorCode.INVALID_REQUEST,
+      'Requête invalide.',
+      'Le corps de la requête doit être du JSON (type application/json).',
+      415,
+    ),
   methodNotFound: (method: string) =>
     new RpcError(
       RpcErrorCode.METHOD_NOT_FOUND,
@@ -92,6 +99,12 @@ export const rpcErrors = {
       RpcErrorCode.TOO_MANY_ATTEMPTS,
       'Trop de tentatives.',
       'Trop de connexions ont échoué. Réessayez dans quelques minutes.',
+    ),
+  tooManyWrites: () =>
+    new RpcError(
+      RpcErrorCode.TOO_MANY_ATTEMPTS,
+      'Trop de modifications.',
+      "Trop d'aliments ont été ajoutés ou modifiés en peu de temps. Réessayez dans une minute.",
     ),
   forbidden: (detail: string) => new RpcError(RpcErrorCode.FORBIDDEN, 'Action non autorisée.', detail),
   notFound: (kind: RecordKind) => new RpcError(RpcErrorCode.NOT_FOUND, 'Élément introuvable.', NOT_FOUND_DETAIL[kind]),

@@ -12,6 +12,10 @@ import { rpcErrors } from './errors';
 interface MemberSchema {
   type?: string;
   anyOf?: MemberSchema[];
+  minimum?: number;
+  maximum?: number;
+  maxLength?: number;
+  pattern?: string;
 }
 
 const KIND_TEXT: Record<string, string> = {
@@ -34,13 +38,52 @@ const INT_MAX = 2 ** 31 - 1;
 /** PostgreSQL cannot store the character U+0000 in a text. */
 const NO_NUL = '^[^\\x00]*$';
 
-/** A member's schema with the limits of what the databases store; the contract's own stays as it is. */
+/**
+ * A member's schema with the limits of what the databases store, where the contract sets none of
+ * its own (the contract's bounds and patterns are narrower).
+ */
 function storable(schema: TSchema): TSchema {
   const member = schema as MemberSchema & TSchema;
   if (member.anyOf) return { ...schema, anyOf: member.anyOf.map((s) => storable(s as TSchema)) };
-  if (member.type === 'integer') return { ...schema, minimum: INT_MIN, maximum: INT_MAX };
-  if (member.type === 'string') return { ...schema, pattern: NO_NUL };
+  if (member.type === 'integer') return { minimum: INT_MIN, maximum: INT_MAX, ...schema };
+  if (member.type === 'string') return { pattern: NO_NUL, ...schema };
   return schema;
+}
+
+/** The member's schema without its bounds: only what kind of value it is. */
+const KINDS: Record<string, TSchema> = {
+  integer: Type.Integer(),
+  number: Type.Number(),
+  string: Type.String(),
+  boolean: Type.Boolean(),
+  null: Type.Null(),
+};
+
+function kindOf(schema: MemberSchema): TSchema {
+  if (schema.anyOf) return Type.Union(schema.anyOf.map(kindOf));
+  return KINDS[schema.type ?? ''] ?? Type.Unknown();
+}
+
+const PATTERN_TEXT: Record<string, string> = {
+  [NO_NUL]: 'ne doit pas contenir de caractère nul.',
+  '^[0-9a-f]{64}$': 'doit être une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules.',
+  '^([0-9a-f]{64})?$': 'doit être vide ou une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules.',
+};
+
+/** Why a value of the right kind is out of the member's bounds, as the end of a French sentence. */
+function boundText(schema: MemberSchema, value: unknown): string {
+  const branch = schema.anyOf?.find((s) => Value.Check(kindOf(s), value)) ?? schema;
+  if (typeof value === 'string') {
+    if (branch.maxLength !== undefined && value.length > branch.maxLength) {
+      return `ne doit pas dépasser ${branch.maxLength} caractères.`;
+    }
+    return PATTERN_TEXT[branch.pattern ?? ''] ?? "n'a pas la forme attendue.";
+  }
+  if (branch.minimum !== undefined && branch.maximum !== undefined) {
+    return `doit être compris entre ${branch.minimum} et ${branch.maximum}.`;
+  }
+  if (branch.minimum !== undefined) return `doit être supérieur ou égal à ${branch.minimum}.`;
+  return `doit être inférieur ou égal à ${branch.maximum}.`;
 }
 
 function storableParams(params: TObject): TObject {
@@ -55,13 +98,6 @@ const checkers = new Map(
   METHOD_NAMES.map((m) => [m, TypeCompiler.Compile(storableSchemas.get(m) ?? METHODS[m].params)]),
 );
 
-/** Why a value of the right kind cannot be stored. */
-function unstorable(name: string, value: unknown) {
-  return typeof value === 'string'
-    ? rpcErrors.invalidParam(name, 'ne doit pas contenir de caractère nul.')
-    : rpcErrors.invalidParam(name, `doit être compris entre ${INT_MIN} et ${INT_MAX}.`);
-}
-
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -73,15 +109,15 @@ export function checkParams<M extends MethodName>(method: M, params: unknown): M
   const schema = METHODS[method].params;
   const limits = storableSchemas.get(method)?.properties ?? {};
   const required = new Set<string>(schema.required ?? []);
-  for (const [name, member] of Object.entries(schema.properties) as [string, TSchema][]) {
+  for (const [name, member] of Object.entries(schema.properties) as [string, MemberSchema][]) {
     if (!Object.hasOwn(params, name)) {
       if (required.has(name)) throw rpcErrors.missingParam(name);
       continue;
     }
     const value = params[name];
-    if (!Value.Check(member, value)) throw rpcErrors.mistypedParam(name, expectedKind(member as MemberSchema));
-    const limited = limits[name];
-    if (limited && !Value.Check(limited, value)) throw unstorable(name, value);
+    if (!Value.Check(kindOf(member), value)) throw rpcErrors.mistypedParam(name, expectedKind(member));
+    const limited = limits[name] as (MemberSchema & TSchema) | undefined;
+    if (limited && !Value.Check(limited, value)) throw rpcErrors.invalidParam(name, boundText(limited, value));
   }
   // Every member passed on its own: the object as a whole cannot fail, but never let it through unchecked.
   throw rpcErrors.paramsNotObject();
