@@ -69,3 +69,18 @@ export const addListe_Aliments = (
   s: Session,
   params: OwnParams<'liste_aliments.add'>,
 ): Promise<MethodReply<'liste_aliments.add'>> => s.call('liste_aliments.add', params);
+
+export const updatePersonne = (
+  s: Session,
+  params: OwnParams<'personne.update'>,
+): Promise<MethodReply<'personne.update'>> => s.call('personne.update', params);
+
+export const procedureDeleteDataByPerson = (
+  s: Session,
+  id: number,
+): Promise<MethodReply<'procedure.deleteDataByPerson'>> => s.call('procedure.deleteDataByPerson', { id });
+
+export const updateUtilisateur = (
+  s: Session,
+  params: OwnParams<'utilisateur.update'>,
+): Promise<MethodReply<'utilisateur.update'>> => s.call('utilisateur.update', params);
