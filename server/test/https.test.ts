@@ -52,19 +52,20 @@ describe.runIf(hasOpenssl())('the service over HTTPS', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('answers /healthz with the configured certificate', async () => {
+  it('answers /healthz with the configured certificate, and tells browsers to keep to HTTPS', async () => {
     const url = service.url.replace('http:', 'https:');
-    const body = await new Promise<string>((resolve, reject) => {
+    const { body, hsts } = await new Promise<{ body: string; hsts: unknown }>((resolve, reject) => {
       request(`${url}/healthz`, { ca: cert }, (reply) => {
         let text = '';
         reply.on('data', (chunk) => {
           text += chunk;
         });
-        reply.on('end', () => resolve(text));
+        reply.on('end', () => resolve({ body: text, hsts: reply.headers['strict-transport-security'] }));
       })
         .on('error', reject)
         .end();
     });
     expect(JSON.parse(body)).toEqual({ status: 'ok' });
+    expect(hsts).toMatch(/^max-age=31536000/);
   });
 });

@@ -34,6 +34,8 @@ export function securityHeaderOptions(tls: boolean): FastifyHelmetOptions {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
+    // For browsers older than frame-ancestors.
+    xFrameOptions: { action: 'deny' },
     strictTransportSecurity: tls ? { maxAge: HSTS_MAX_AGE_S, includeSubDomains: true } : false,
     crossOriginEmbedderPolicy: false,
   };

@@ -1,6 +1,7 @@
 /**
  * Per-account write limits, counted in the database so that every service process counts into the
- * same window: one row per account and limit, a fixed window that starts over when it has passed.
+ * same window: one row per account and limit; a window opens with the first write and, once it has
+ * passed, the next write opens a new one.
  */
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema';
@@ -13,15 +14,15 @@ export async function countWrite(
   windowMs: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const start = Math.floor(now / windowMs) * windowMs;
+  const since = now - windowMs;
   const row = await db
     .insertInto('write_windows')
-    .values({ key, window_start: start, writes: 1 })
+    .values({ key, window_start: now, writes: 1 })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        // Every SET expression reads the row as it was, so the window check sees the old start.
-        writes: sql<number>`CASE WHEN write_windows.window_start = ${start} THEN write_windows.writes + 1 ELSE 1 END`,
-        window_start: start,
+        // Every SET expression reads the row as it was, so both see the old start.
+        writes: sql<number>`CASE WHEN write_windows.window_start > ${since} THEN write_windows.writes + 1 ELSE 1 END`,
+        window_start: sql<number>`CASE WHEN write_windows.window_start > ${since} THEN write_windows.window_start ELSE ${now} END`,
       }),
     )
     .returning('writes')
