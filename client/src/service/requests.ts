@@ -84,3 +84,15 @@ export const updateUtilisateur = (
   s: Session,
   params: OwnParams<'utilisateur.update'>,
 ): Promise<MethodReply<'utilisateur.update'>> => s.call('utilisateur.update', params);
+
+/** Every food line of the person's meals from `date_debut` to `date_fin` ("yyyy-MM-dd", both included). */
+export const searchListe_Aliments_ByPersonne = (
+  s: Session,
+  params: OwnParams<'liste_aliments.searchByPersonne'>,
+): Promise<MethodReply<'liste_aliments.searchByPersonne'>> => s.call('liste_aliments.searchByPersonne', params);
+
+/** The person's journal entries, newest first. */
+export const searchListe_Symptomes = (
+  s: Session,
+  id_personnes: number,
+): Promise<MethodReply<'liste_symptomes.search'>> => s.call('liste_symptomes.search', { id_personnes });
