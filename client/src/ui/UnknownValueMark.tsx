@@ -1,0 +1,29 @@
+/**
+ * A small warning beside a food whose catalogue value of a watched sugar is unknown, so that a
+ * total that leaves it out is not read as "none". Its accessible name lists the sugars concerned.
+ */
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import type { Class_Aliment } from '../model/Class_Aliment';
+import { unknownMarkLabel, unknownSugarsOf } from '../model/unknownSugars';
+
+export interface UnknownValueMarkProps {
+  aliment: Class_Aliment;
+  /** The icon's size in pixels; the size of the text beside it reads best. */
+  fontSize?: number;
+}
+
+export function UnknownValueMark({ aliment, fontSize = 18 }: UnknownValueMarkProps) {
+  const label = unknownMarkLabel(unknownSugarsOf(aliment));
+  if (!label) return null;
+  return (
+    <WarningAmberIcon
+      role="img"
+      aria-hidden={false}
+      aria-label={label}
+      titleAccess={label}
+      sx={{ fontSize, color: 'warning.dark', flexShrink: 0, verticalAlign: 'middle' }}
+    />
+  );
+}
+
+export default UnknownValueMark;
