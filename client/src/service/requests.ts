@@ -96,3 +96,9 @@ export const searchListe_Symptomes = (
   s: Session,
   id_personnes: number,
 ): Promise<MethodReply<'liste_symptomes.search'>> => s.call('liste_symptomes.search', { id_personnes });
+
+/** The food lines of one meal. */
+export const searchListe_Aliments = (
+  s: Session,
+  id_liste_repas: number,
+): Promise<MethodReply<'liste_aliments.search'>> => s.call('liste_aliments.search', { id_liste_repas });
