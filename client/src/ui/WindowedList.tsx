@@ -1,0 +1,92 @@
+/**
+ * A scrolling box of rows of one height, of which only those in view, and a few around them, are
+ * drawn: a list of the whole catalogue (some 3,500 foods) costs a screenful of rows per redraw.
+ * The box's size never depends on its rows, so a new list is laid out and painted inside it
+ * without touching the rest of the screen. A new `items` list sends the box back to its top.
+ *
+ *   <WindowedList items={foods} rowHeight={48} height={300} aria-label="…" sx={rowStyles}
+ *     renderRow={(food, index, top) => <div key={…} style={{ top }} className="row">…</div>} />
+ *
+ * Each row is placed by the caller at `top` (position: absolute, left and right 0, its height the
+ * row height), best styled through class names in `sx`, once for all rows.
+ */
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { alwaysVisibleScrollBar } from './ScrollBody';
+
+/** Rows drawn beyond each edge of the box, so that a quick scroll does not show a blank. */
+const OVERSCAN = 6;
+
+/** Which rows to draw for a scroll offset: [first, end). */
+export function visibleRows(scrollTop: number, rowHeight: number, boxHeight: number, count: number): [number, number] {
+  const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
+  const end = Math.min(count, Math.ceil((scrollTop + boxHeight) / rowHeight) + OVERSCAN);
+  return [first, Math.max(first, end)];
+}
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  rowHeight: number;
+  /** The box's height, in logical pixels. */
+  height: number;
+  renderRow(item: T, index: number, top: number): ReactNode;
+  role?: string;
+  'aria-label': string;
+  /** Styles of the box and, through class names, of its rows. */
+  sx?: SxProps<Theme>;
+}
+
+export function WindowedList<T>({
+  items,
+  rowHeight,
+  height,
+  renderRow,
+  role = 'listbox',
+  sx,
+  ...aria
+}: WindowedListProps<T>) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  // The offset of the last scroll, without asking the box: touching its scrollTop right after a new
+  // list was drawn would force a layout on every keystroke.
+  const scrolled = useRef(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list is what sends the box back to its top
+  useLayoutEffect(() => {
+    if (scrolled.current === 0) return;
+    scrolled.current = 0;
+    if (boxRef.current) boxRef.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [items]);
+
+  const boxSx = useMemo(
+    () => [
+      alwaysVisibleScrollBar,
+      { height, contain: 'strict', flexShrink: 0, position: 'relative' },
+      ...(Array.isArray(sx) ? sx : [sx]),
+    ],
+    [height, sx],
+  );
+
+  const [first, end] = visibleRows(scrollTop, rowHeight, height, items.length);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) rows.push(renderRow(items[i] as T, i, i * rowHeight));
+
+  return (
+    <Box
+      ref={boxRef}
+      role={role}
+      aria-label={aria['aria-label']}
+      data-count={items.length}
+      data-row-height={rowHeight}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        scrolled.current = e.currentTarget.scrollTop;
+        setScrollTop(scrolled.current);
+      }}
+      sx={boxSx as SxProps<Theme>}
+    >
+      <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
+    </Box>
+  );
+}
