@@ -102,3 +102,11 @@ export const searchListe_Aliments = (
   s: Session,
   id_liste_repas: number,
 ): Promise<MethodReply<'liste_aliments.search'>> => s.call('liste_aliments.search', { id_liste_repas });
+
+export const updateAliment = (
+  s: Session,
+  params: OwnParams<'aliment.update'>,
+): Promise<MethodReply<'aliment.update'>> => s.call('aliment.update', params);
+
+export const addAliment = (s: Session, params: OwnParams<'aliment.add'>): Promise<MethodReply<'aliment.add'>> =>
+  s.call('aliment.add', params);
