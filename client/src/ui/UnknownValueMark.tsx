@@ -3,6 +3,7 @@
  * total that leaves it out is not read as "none". Its accessible name lists the sugars concerned.
  */
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
 import type { Class_Aliment } from '../model/Class_Aliment';
 import { unknownMarkLabel, unknownSugarsOf } from '../model/unknownSugars';
 
@@ -15,14 +16,17 @@ export interface UnknownValueMarkProps {
 export function UnknownValueMark({ aliment, fontSize = 18 }: UnknownValueMarkProps) {
   const label = unknownMarkLabel(unknownSugarsOf(aliment));
   if (!label) return null;
+  // The name sits on a wrapper, not in an SVG title, so that it stays out of the row's text.
   return (
-    <WarningAmberIcon
+    <Box
+      component="span"
       role="img"
-      aria-hidden={false}
       aria-label={label}
-      titleAccess={label}
-      sx={{ fontSize, color: 'warning.dark', flexShrink: 0, verticalAlign: 'middle' }}
-    />
+      title={label}
+      sx={{ display: 'inline-flex', flexShrink: 0, color: 'warning.dark' }}
+    >
+      <WarningAmberIcon sx={{ fontSize }} />
+    </Box>
   );
 }
 

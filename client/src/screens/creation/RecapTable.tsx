@@ -10,12 +10,12 @@ import TableCell from '@mui/material/TableCell';
 import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
-import type { NutrientKey } from '@protocol/nutrients';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { lineAmount, quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText, twoDecimals } from '../../model/numberText';
+import type { WatchedSugar } from '../../model/unknownSugars';
 
-export const RECAP_SUGARS: readonly { key: NutrientKey; header: string; title: string }[] = [
+export const RECAP_SUGARS: readonly { key: WatchedSugar; header: string; title: string }[] = [
   { key: 'saccharose', header: 'Saccharose (g)', title: 'SACCHAROSE' },
   { key: 'amidon', header: 'Amidon (g)', title: 'AMIDON' },
   { key: 'lactose', header: 'Lactose (g)', title: 'LACTOSE' },

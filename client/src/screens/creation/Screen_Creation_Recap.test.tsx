@@ -67,7 +67,7 @@ describe('the recap figures', () => {
 
     expect(['SACCHAROSE', 'AMIDON', 'LACTOSE', 'FRUCTOSE'].map((t) => totalBox(t).textContent)).toEqual([
       'SACCHAROSE15.00 gramme(s)',
-      'AMIDON0.00 gramme(s)',
+      'AMIDON0.00 gramme(s)Inconnu pour 1 aliment',
       'LACTOSE0.00 gramme(s)',
       'FRUCTOSE3.75 gramme(s)',
     ]);
@@ -105,6 +105,55 @@ describe('the recap figures', () => {
     await openRecap(account());
     const grid = totalBox('SACCHAROSE').parentElement as HTMLElement;
     expect(getComputedStyle(grid).gridTemplateColumns).toBe(columns);
+  });
+});
+
+describe('what the totals do not know', () => {
+  // Codes: 1 "Inconnu", 2 "Valeur", 3 "Traces", 4 "<".
+  const salade = food(
+    3,
+    { saccharose: 0, amidon: 20, lactose: 0, fructose: 0.2 },
+    { nom: 'Salade de riz', codes: { saccharose: 1 } },
+  );
+  const miel = food(
+    4,
+    { saccharose: 1, amidon: 0, lactose: 0, fructose: 40 },
+    { nom: 'Miel', codes: { saccharose: 1, lactose: 3 } },
+  );
+  const pomme = food(5, { saccharose: 2, amidon: 0, lactose: 0, fructose: 6 }, { nom: 'Pomme', codes: { amidon: 4 } });
+
+  it('counts under a total the foods it leaves out, and names them in a dialog', async () => {
+    const user = userEvent.setup();
+    await openRecap(account({ seuil_saccharose: 0.5 }), [line(salade, 200), line(miel, 100), line(pomme, 100)]);
+    const box = totalBox('SACCHAROSE');
+    expect(box.textContent).toBe('SACCHAROSE2.00 gramme(s)Inconnu pour 2 aliments');
+    expect(circle('SACCHAROSE')).toBe('alerte');
+    expect(['AMIDON', 'LACTOSE', 'FRUCTOSE'].map((t) => totalBox(t).textContent)).toEqual([
+      'AMIDON40.00 gramme(s)',
+      'LACTOSE0.00 gramme(s)',
+      'FRUCTOSE46.40 gramme(s)',
+    ]);
+
+    await user.click(within(box).getByRole('button', { name: 'Aliments sans valeur de SACCHAROSE' }));
+    const dialog = screen.getByRole('dialog', { name: 'Valeurs inconnues' });
+    const noms = within(dialog)
+      .getAllByRole('listitem')
+      .map((li) => li.textContent);
+    expect(noms).toEqual(['Salade de riz', 'Miel']);
+    await user.click(within(dialog).getByRole('button', { name: 'Fermer' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('counts a food once however many lines hold it, and a missing value too', async () => {
+    await openRecap(account(), [line(salade, 100), line(exemple, 150), line(salade, 50)]);
+    expect(within(totalBox('SACCHAROSE')).getByText('Inconnu pour 1 aliment')).toBeTruthy();
+    expect(within(totalBox('AMIDON')).getByText('Inconnu pour 1 aliment')).toBeTruthy();
+  });
+
+  it('says nothing of a meal whose values are all known', async () => {
+    await openRecap(account(), [line(pomme, 100)]);
+    expect(screen.queryByText(/Inconnu pour/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /Aliments sans valeur/ })).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 /**
- * "MA SELECTION": one row per line of the meal being composed, with the food's name and a bin
- * button, then the quantity with its unit and a scale button to change it.
+ * "MA SELECTION": one row per line of the meal being composed, with the food's name (marked when a
+ * watched sugar's value is unknown) and a bin button, then the quantity with its unit and a scale
+ * button to change it.
  */
 import DeleteIcon from '@mui/icons-material/Delete';
 import ScaleIcon from '@mui/icons-material/Scale';
@@ -14,6 +15,7 @@ import TableRow from '@mui/material/TableRow';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText } from '../../model/numberText';
+import { UnknownValueMark } from '../../ui/UnknownValueMark';
 
 export interface SelectionTableProps {
   selection: readonly Class_Liste_Aliments[];
@@ -44,6 +46,7 @@ export function SelectionTable({ selection, fontSize, onDelete, onChange }: Sele
                   <Box component="span" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                     {nom}
                   </Box>
+                  <UnknownValueMark aliment={line.aliment} fontSize={fontSize * 1.2} />
                   <IconButton
                     aria-label={`Supprimer ${nom}`}
                     title="Supprimer"

@@ -1,12 +1,20 @@
 /**
  * The four sugar totals of a meal, each with a filled circle: red when the meal's alert for that
  * sugar is set, green otherwise. One row on a screen wider than high, else two rows of two.
+ * Under a total that leaves out foods whose value is unknown, a warning says how many, and its
+ * information button names them.
  */
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useMemo } from 'react';
+import { openDialog, useNavigator } from '../../app/navigation';
 import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { twoDecimals } from '../../model/numberText';
+import { unknownCountText, unknownFoodsBySugar } from '../../model/unknownSugars';
 import { RECAP_SUGARS } from './RecapTable';
+import { UnknownValuesDialog } from './UnknownValuesDialog';
 
 export const ALERT_RED = '#d32f2f';
 export const OK_GREEN = '#2e7d32';
@@ -19,6 +27,8 @@ export interface SugarTotalsProps {
 }
 
 export function SugarTotals({ repas, wide, fontSize, gap }: SugarTotalsProps) {
+  const nav = useNavigator();
+  const unknown = useMemo(() => unknownFoodsBySugar(repas.liste_aliments.map((l) => l.aliment)), [repas]);
   return (
     <Box
       sx={{
@@ -63,9 +73,42 @@ export function SugarTotals({ repas, wide, fontSize, gap }: SugarTotalsProps) {
               />
             </Box>
             <Typography sx={{ fontSize, mt: 0.5 }}>{`${twoDecimals(repas[s.key])} gramme(s)`}</Typography>
+            <UnknownCount
+              foods={unknown[s.key]}
+              fontSize={fontSize}
+              onShow={(noms) => void openDialog(nav, <UnknownValuesDialog sugar={s.title} noms={noms} />)}
+              sugar={s.title}
+            />
           </Box>
         );
       })}
+    </Box>
+  );
+}
+
+interface UnknownCountProps {
+  foods: readonly { nom: string }[];
+  sugar: string;
+  fontSize: number;
+  onShow(noms: string[]): void;
+}
+
+/** "Inconnu pour k aliment(s)" with its information button; nothing when every value is known. */
+function UnknownCount({ foods, sugar, fontSize, onShow }: UnknownCountProps) {
+  const text = unknownCountText(foods.length);
+  if (!text) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.25, color: 'warning.dark' }}>
+      <Typography sx={{ fontSize: fontSize * 0.9, color: 'inherit', fontWeight: 500 }}>{text}</Typography>
+      <IconButton
+        size="small"
+        aria-label={`Aliments sans valeur de ${sugar}`}
+        title="Valeurs inconnues"
+        sx={{ color: 'inherit', p: 0.25 }}
+        onClick={() => onShow(foods.map((f) => f.nom))}
+      >
+        <InfoOutlinedIcon sx={{ fontSize }} />
+      </IconButton>
     </Box>
   );
 }
