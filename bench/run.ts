@@ -9,12 +9,15 @@ import { root, startService } from '../e2e/service';
 import { benchAppSize } from './appSize';
 import { benchFoodSearch } from './foodSearch';
 import { benchKeystroke } from './keystroke';
+import { benchSecurityLoad } from './securityLoad';
 import { benchService } from './service';
 
 async function main(): Promise<void> {
   benchFoodSearch();
   console.log();
   await benchService();
+  console.log();
+  await benchSecurityLoad();
   console.log();
   if (!existsSync(path.join(root, 'client', 'dist', 'index.html'))) {
     console.log('app figures skipped: run `npm run build` first');
