@@ -72,7 +72,7 @@ describe('the home-tile dispatcher', () => {
 });
 
 describe('the profile action', () => {
-  it('opens the profile one deeper than its opener, with its own action inactive', () => {
+  it('opens the profile screen one deeper than its opener', () => {
     const { nav, params } = home(true);
     const entry = {
       index: 4,
@@ -84,7 +84,7 @@ describe('the profile action', () => {
     };
     void appFrameActions(nav, entry).profil({ ...params, depth: 4 });
     const top = opened(nav);
-    expect(top?.type).toBe(Screen_Sub);
-    expect(top?.props).toMatchObject({ depth: 5, name: 'Profil', profil: 'inactive' });
+    expect(top?.type).toBe(SCREENS.Screen_Profil);
+    expect(top?.props).toMatchObject({ depth: 5, title: 'NUTRILO' });
   });
 });

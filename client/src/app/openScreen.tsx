@@ -87,6 +87,6 @@ export function openTile(
 export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions => ({
   back: () => entry.close(),
   home: () => nav.popToAnchor(HOME_ANCHOR),
-  profil: (from) => openScreen(nav, from, 'Screen_Profil', { name: 'Profil', profil: 'inactive' }).then(() => {}),
+  profil: (from) => openScreen(nav, from, 'Screen_Profil', {}).then(() => {}),
   logout: () => nav.popTo(logoutDepth),
 });

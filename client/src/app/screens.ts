@@ -21,7 +21,7 @@ export const SCREENS = {
   Screen_Suivi_Journee_Recap: Screen_Sub,
   Screen_Suivi_Complet: Screen_Sub,
   Screen_Suivi_Complet_Recap: Screen_Sub,
-  Screen_Profil: Screen_Sub,
+  Screen_Profil: lazy(() => import('../screens/profil/Screen_Profil')),
   Screen_Journal: Screen_Sub,
   Screen_Export: Screen_Sub,
   Screen_Export_Report: Screen_Sub,

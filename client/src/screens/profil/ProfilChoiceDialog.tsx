@@ -1,0 +1,37 @@
+/**
+ * A choice dialog of the profile (supplement, lactose or fructose tolerance): a title and two
+ * buttons, which close it with the setting they stand for (1 or 0). It must be answered: a tap
+ * outside does not close it.
+ */
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import { StackDialog, useStackEntry } from '../../app/navigation';
+import type { ChoiceDialogSpec } from '../../model/profilValues';
+
+export function ProfilChoiceDialog({ spec }: { spec: ChoiceDialogSpec }) {
+  const entry = useStackEntry<0 | 1>();
+  const titleId = useId();
+  return (
+    <StackDialog dismissible={false} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+      <DialogActions>
+        <Button
+          color={spec.coloured ? 'success' : 'primary'}
+          sx={{ fontWeight: spec.coloured ? 'bold' : undefined }}
+          onClick={() => entry.close(1)}
+        >
+          {spec.one}
+        </Button>
+        <Button
+          color={spec.coloured ? 'error' : 'primary'}
+          sx={{ fontWeight: spec.coloured ? 'bold' : undefined }}
+          onClick={() => entry.close(0)}
+        >
+          {spec.zero}
+        </Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}

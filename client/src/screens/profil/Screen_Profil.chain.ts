@@ -1,0 +1,186 @@
+/**
+ * The profile's requests. Every change is applied to the person on the device, then sent whole with
+ * `personne.update`; the person then shows what the service confirms (model/personUpdates.ts): an
+ * older reply never overwrites a newer change, and a refused change gives back the values the
+ * service holds, so the meal alerts never use thresholds the service does not have.
+ *
+ * The account's e-mail and password change through `utilisateur.update`. The account record keeps
+ * the credentials: every chain opens its session from it, so once the reply's digest is in the
+ * record every later request carries it.
+ */
+import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
+import { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { type PersonValues, personUpdates, valuesOf } from '../../model/personUpdates';
+import { asObject, readInt } from '../../model/wireRead';
+import type { ChainContext } from '../../service/chainContext';
+import * as requests from '../../service/requests';
+import { type MethodReply, sessionOf } from '../../service/session';
+import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
+
+export const CHANGE_DONE = 'Le changement a bien été effectué';
+export const MEALS_DELETED = 'Les repas ont été supprimés';
+
+/** Sends all of the person's current values. */
+export function updatePersonne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'personne.update'>> {
+  const p = utilisateur.personne;
+  return requests.updatePersonne(sessionOf(ctx, utilisateur), {
+    id: p.id,
+    prenom: p.prenom,
+    poids: p.poids,
+    medicament: p.medicament,
+    seuil_saccharose: p.seuil_saccharose,
+    seuil_amidon: p.seuil_amidon,
+    tolerance_lactose: p.tolerance_lactose,
+    tolerance_fructose: p.tolerance_fructose,
+  });
+}
+
+/** The values the service stored, or null when it did not confirm them (message or console line given). */
+export function verifUpdatePersonne(ctx: ChainContext, reply: MethodReply<'personne.update'>): PersonValues | null {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't update personne");
+  if (first === undefined) return null;
+  const values = valuesOf(Class_Personne.readPersonne(first));
+  ctx.ui.showMessage(CHANGE_DONE);
+  return values;
+}
+
+/**
+ * Sends the person's values and applies what the service answers, as the latest request decides.
+ * Resolves once the reply has been handled, for the screen to redraw.
+ */
+export async function sendPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
+  const personne = utilisateur.personne;
+  const updates = personUpdates(personne);
+  const seq = updates.begin();
+  let confirmed: PersonValues | null = null;
+  try {
+    confirmed = verifUpdatePersonne(ctx, await updatePersonne(ctx, utilisateur));
+  } catch (err) {
+    reportFailure(ctx, err);
+  }
+  const shown = updates.answered(seq, confirmed);
+  if (shown) Object.assign(personne, shown);
+}
+
+export function searchProfilDefault(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'profil_default.search'>> {
+  return requests.searchProfilDefault(sessionOf(ctx, utilisateur));
+}
+
+/**
+ * Copies the default profile's six values into the person (its name and id stay); false after an
+ * error reply. Without a default profile the person keeps its values, which are sent again.
+ */
+export function verifSearchProfilDefault(
+  ctx: ChainContext,
+  reply: MethodReply<'profil_default.search'>,
+  utilisateur: Class_Utilisateur,
+): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  const first = reply.first();
+  if (first !== undefined) Object.assign(utilisateur.personne, readProfilDefault(first));
+  return true;
+}
+
+/**
+ * "Revenir aux valeurs par défaut": the default profile, then the person sent with it; `copied` is
+ * told once the values are on the device.
+ */
+export async function resetToDefault(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  copied: () => void = () => {},
+): Promise<void> {
+  try {
+    if (!verifSearchProfilDefault(ctx, await searchProfilDefault(ctx, utilisateur), utilisateur)) return;
+  } catch (err) {
+    reportFailure(ctx, err);
+    return;
+  }
+  copied();
+  await sendPersonne(ctx, utilisateur);
+}
+
+export function procedureDeleteDataByPerson(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'procedure.deleteDataByPerson'>> {
+  return requests.procedureDeleteDataByPerson(sessionOf(ctx, utilisateur), utilisateur.personne.id);
+}
+
+/** Tells that the meals are gone only when the service says so; an error reply shows its message. */
+export function verifProcedureDeleteDataByPerson(
+  ctx: ChainContext,
+  reply: MethodReply<'procedure.deleteDataByPerson'>,
+): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  readInt(asObject(reply.body.result, 'result'), 'deleted');
+  ctx.ui.showMessage(MEALS_DELETED);
+  return true;
+}
+
+/**
+ * Deletes all the person's saved meals. The request is sent at once (the screen returns home
+ * without waiting); the message comes with the reply.
+ */
+export async function deleteSavedMeals(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
+  try {
+    verifProcedureDeleteDataByPerson(ctx, await procedureDeleteDataByPerson(ctx, utilisateur));
+  } catch (err) {
+    reportFailure(ctx, err);
+  }
+}
+
+/** Exactly one of the two is non-empty: the new password's digest, or the new address as typed. */
+export function updateUtilisateur(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  newPassword: string,
+  newEmail: string,
+): Promise<MethodReply<'utilisateur.update'>> {
+  return requests.updateUtilisateur(sessionOf(ctx, utilisateur), {
+    id: utilisateur.id,
+    email: utilisateur.email,
+    admin: utilisateur.admin,
+    newPassword,
+    newEmail,
+  });
+}
+
+/** Puts the service's account values into the record: later requests carry the new digest. */
+export function verifUpdateUtilisateur(
+  ctx: ChainContext,
+  reply: MethodReply<'utilisateur.update'>,
+  utilisateur: Class_Utilisateur,
+): boolean {
+  const first = acceptedEntry(ctx, reply, "fatal error : can't update utilisateur");
+  if (first === undefined) return false;
+  const stored = Class_Utilisateur.readUtilisateur(first);
+  utilisateur.id = stored.id;
+  utilisateur.login = stored.login;
+  utilisateur.password = stored.password;
+  utilisateur.email = stored.email;
+  ctx.ui.showMessage(CHANGE_DONE);
+  return true;
+}
+
+export async function changeUtilisateur(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  change: { newPassword: string; newEmail: string },
+): Promise<void> {
+  try {
+    verifUpdateUtilisateur(
+      ctx,
+      await updateUtilisateur(ctx, utilisateur, change.newPassword, change.newEmail),
+      utilisateur,
+    );
+  } catch (err) {
+    reportFailure(ctx, err);
+  }
+}

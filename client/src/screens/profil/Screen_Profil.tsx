@@ -1,0 +1,163 @@
+/**
+ * The profile: the chosen person's settings, each changed through its own dialog and sent at once;
+ * the return to the default profile; the deletion of the saved meals; and the account's e-mail and
+ * password. The person record is changed in place, so every other screen sees the new values.
+ */
+import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import RestoreIcon from '@mui/icons-material/Restore';
+import Box from '@mui/material/Box';
+import { useReducer, useState } from 'react';
+import { openDialog, useNavigator } from '../../app/navigation';
+import { HOME_ANCHOR } from '../../app/navigationStack';
+import { useChainContext } from '../../app/services';
+import { checkEmailChange, checkPasswordChange } from '../../model/accountChecks';
+import { personUpdates } from '../../model/personUpdates';
+import {
+  CHOICE_DIALOGS,
+  type ChoiceSetting,
+  choiceResult,
+  NUMBER_DIALOGS,
+  type NumberSetting,
+} from '../../model/profilValues';
+import { hashPassword } from '../../service/hashPassword';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { HeadingBox } from '../../ui/HeadingBox';
+import { MainButton } from '../../ui/MainButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ScreenParams } from '../../ui/screenParams';
+import { AccountDialog } from './AccountDialog';
+import { ProfilChoiceDialog } from './ProfilChoiceDialog';
+import { ProfilConfirmDialog } from './ProfilConfirmDialog';
+import { ProfilNumberDialog } from './ProfilNumberDialog';
+import { type ProfilField, ProfilTable } from './ProfilTable';
+import { changeUtilisateur, deleteSavedMeals, resetToDefault, sendPersonne } from './Screen_Profil.chain';
+
+export type Screen_ProfilProps = ScreenParams;
+
+const isNumberSetting = (field: ProfilField): field is NumberSetting => field in NUMBER_DIALOGS;
+
+export function Screen_Profil(params: Screen_ProfilProps) {
+  const { utilisateur } = params;
+  const ctx = useChainContext();
+  const nav = useNavigator();
+  const { width, height } = useScreenSize();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // What the service holds as the screen opens, before any change: a refused change returns to it.
+  useState(() => personUpdates(utilisateur.personne));
+
+  const sendPersonneAndRedraw = () => {
+    redraw();
+    void sendPersonne(ctx, utilisateur).then(redraw);
+  };
+
+  /** changePoids, changeSaccharose, changeAmidon: sent once the dialog has closed, whichever way. */
+  const changeNumber = async (field: NumberSetting) => {
+    const value = await openDialog<number>(
+      nav,
+      <ProfilNumberDialog spec={NUMBER_DIALOGS[field]} value={utilisateur.personne[field]} />,
+    );
+    if (value !== undefined) utilisateur.personne[field] = value;
+    sendPersonneAndRedraw();
+  };
+
+  /** changeMedicament, changeLactose, changeFructose: sent only when the value changes. */
+  const changeChoice = async (field: ChoiceSetting) => {
+    const pressed = await openDialog<0 | 1>(nav, <ProfilChoiceDialog spec={CHOICE_DIALOGS[field]} />);
+    if (pressed === undefined) return;
+    const next = choiceResult(utilisateur.personne[field], pressed);
+    if (next === null) return;
+    utilisateur.personne[field] = next;
+    sendPersonneAndRedraw();
+  };
+
+  const showResetValues = async () => {
+    const yes = await openDialog<boolean>(
+      nav,
+      <ProfilConfirmDialog question="Voulez-vous revenir aux valeurs par défaut ?" />,
+    );
+    if (yes) void resetToDefault(ctx, utilisateur, redraw).then(redraw);
+  };
+
+  const showDeleteData = async () => {
+    const yes = await openDialog<boolean>(
+      nav,
+      <ProfilConfirmDialog
+        question="Voulez-vous supprimer tous les repas enregistrés ?"
+        warning="Cet action est irréversible"
+      />,
+    );
+    if (!yes) return;
+    // Sent before the home screen reloads; the message comes with the service's answer.
+    void deleteSavedMeals(ctx, utilisateur);
+    nav.popToAnchor(HOME_ANCHOR);
+  };
+
+  const showChangeEmail = async () => {
+    const newEmail = await openDialog<string>(
+      nav,
+      <AccountDialog
+        title="Changer l'email"
+        labels={['Email actuel', 'Entrez un email', "Entrez de nouveau l'email"]}
+        hidden={false}
+        check={(texts) => checkEmailChange(utilisateur.email, texts)}
+      />,
+    );
+    if (newEmail !== undefined) void changeUtilisateur(ctx, utilisateur, { newPassword: '', newEmail }).then(redraw);
+  };
+
+  const showChangePassword = async () => {
+    const newPassword = await openDialog<string>(
+      nav,
+      <AccountDialog
+        title="Changer le mot de passe"
+        labels={['Ancien mot de passe', 'Entrez un mot de passe', 'Entrez de nouveau le mot de passe']}
+        hidden
+        check={(texts) => checkPasswordChange(utilisateur.password, texts, hashPassword)}
+      />,
+    );
+    if (newPassword !== undefined) void changeUtilisateur(ctx, utilisateur, { newPassword, newEmail: '' }).then(redraw);
+  };
+
+  const gap = `${Globals.size_s * height}px`;
+  return (
+    <ScreenFrame {...params} profil="inactive">
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap,
+          px: `${Globals.size_m * width}px`,
+          py: gap,
+          width: '100%',
+          maxWidth: 720,
+          boxSizing: 'border-box',
+        }}
+      >
+        <Box sx={{ display: 'flex', gap: `${Globals.size_m * width}px`, justifyContent: 'center', flexWrap: 'wrap' }}>
+          <MainButton size="compact" icon={<LockIcon />} onClick={() => void showChangePassword()}>
+            Mot de passe
+          </MainButton>
+          <MainButton size="compact" icon={<EmailIcon />} onClick={() => void showChangeEmail()}>
+            Email
+          </MainButton>
+        </Box>
+        <HeadingBox text="MES DONNÉES" />
+        <ProfilTable
+          personne={utilisateur.personne}
+          onEdit={(field) => void (isNumberSetting(field) ? changeNumber(field) : changeChoice(field))}
+        />
+        <MainButton size="compact" icon={<RestoreIcon />} onClick={() => void showResetValues()}>
+          Revenir aux valeurs par défaut
+        </MainButton>
+        <MainButton size="compact" icon={<DeleteForeverIcon />} onClick={() => void showDeleteData()}>
+          Supprimer les repas enregistrés
+        </MainButton>
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Profil;
