@@ -1,0 +1,33 @@
+/** A round button whose label stands on a few centred lines ("HISTORIQUE" / "COMPLET"). */
+import Button from '@mui/material/Button';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { accessibleShades } from '../../ui/theme';
+
+export function CircleButton({ lines, onClick }: { lines: readonly string[]; onClick: () => void }) {
+  const { min } = useScreenSize();
+  const diameter = Globals.size_xxxxl * 1.3 * min;
+  return (
+    <Button
+      variant="contained"
+      onClick={onClick}
+      aria-label={lines.join(' ')}
+      sx={{
+        width: diameter,
+        height: diameter,
+        minWidth: diameter,
+        flexShrink: 0,
+        borderRadius: '50%',
+        flexDirection: 'column',
+        fontWeight: 'bold',
+        fontSize: Globals.size_m * 1.3 * min,
+        lineHeight: 1.25,
+        bgcolor: accessibleShades.buttonFill,
+        '&:hover': { bgcolor: accessibleShades.buttonFillHover },
+      }}
+    >
+      {lines.map((line) => (
+        <span key={line}>{line}</span>
+      ))}
+    </Button>
+  );
+}

@@ -1,0 +1,95 @@
+/**
+ * The day table: one row per meal with seven of its totals, then the day's tinted "TOTAL" row.
+ * Nothing is marked or editable; each meal's label has a button that lists its foods. The table
+ * scrolls sideways with its own visible scroll bar.
+ */
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableContainer from '@mui/material/TableContainer';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import { memo } from 'react';
+import { DAY_RECAP_HEADERS, type DayRecapRow } from '../../model/dayRecap';
+
+const BORDER = '2px solid #000000';
+const HEADER_GREY = '#e0e0e0';
+const TOTAL_TINT = '#e3f2fd';
+
+export interface DayRecapTableProps {
+  rows: readonly DayRecapRow[];
+  fontSize: number;
+  showAlimentsList(row: Extract<DayRecapRow, { kind: 'meal' }>): void;
+}
+
+export const DayRecapTable = memo(function DayRecapTable({ rows, fontSize, showAlimentsList }: DayRecapTableProps) {
+  // 20 px between columns: 10 on each side of every cell.
+  const cell = { border: BORDER, fontSize, px: '10px', py: 0.75, whiteSpace: 'nowrap' } as const;
+  const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 130, display: 'block' } as const;
+  return (
+    <TableContainer
+      sx={{
+        alignSelf: 'stretch',
+        overflowX: 'scroll',
+        '&::-webkit-scrollbar': { height: 8, backgroundColor: 'rgba(0,0,0,0.06)' },
+        '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 },
+      }}
+    >
+      <Table
+        size="small"
+        aria-label="Repas de la journée"
+        sx={{ borderCollapse: 'collapse', border: BORDER, bgcolor: 'background.paper', width: 'max-content' }}
+      >
+        <TableHead>
+          <TableRow sx={{ bgcolor: HEADER_GREY }}>
+            {DAY_RECAP_HEADERS.map((header, i) => (
+              <TableCell key={header || i} align={i === 0 ? 'left' : 'right'} sx={{ ...cell, fontWeight: 'bold' }}>
+                <Box component="span" sx={ellipsis}>
+                  {header}
+                </Box>
+              </TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {rows.map((row) => (
+            <TableRow
+              key={row.kind === 'meal' ? `${row.dayIndex}-${row.mealIndex}` : `${row.dayIndex}-total`}
+              sx={row.kind === 'total' ? { bgcolor: TOTAL_TINT } : undefined}
+            >
+              <TableCell component="th" scope="row" sx={{ ...cell, fontWeight: 'bold' }}>
+                {row.kind === 'meal' ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                    <Box component="span" sx={ellipsis}>
+                      {row.label}
+                      <br />
+                      {row.heure}
+                    </Box>
+                    <IconButton
+                      size="small"
+                      aria-label={`Aliments du ${row.label.toLowerCase()}`}
+                      onClick={() => showAlimentsList(row)}
+                    >
+                      <InfoOutlinedIcon fontSize="small" />
+                    </IconButton>
+                  </Box>
+                ) : (
+                  row.label
+                )}
+              </TableCell>
+              {row.cells.map((text, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns are fixed
+                <TableCell key={i} align="right" sx={cell}>
+                  {text}
+                </TableCell>
+              ))}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </TableContainer>
+  );
+});

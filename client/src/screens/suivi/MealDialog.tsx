@@ -1,0 +1,44 @@
+/**
+ * The foods of one meal of the day table, as they were when the dialog opened: "nom : 150.0
+ * gramme(s)", with the mark of a food whose value of a watched sugar is unknown. "Modifier ce
+ * repas" opens the builder on the meal above this dialog, which stays open beneath it.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { StackDialog, useStackEntry } from '../../app/navigation';
+import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import { mealLineText } from '../../model/dayRecap';
+import { UnknownValueMark } from '../../ui/UnknownValueMark';
+
+export interface MealDialogProps {
+  title: string;
+  lines: readonly Class_Liste_Aliments[];
+  onModify(): void;
+}
+
+export function MealDialog({ title, lines, onModify }: MealDialogProps) {
+  const entry = useStackEntry();
+  return (
+    <StackDialog aria-labelledby="meal-dialog-title" fullWidth maxWidth="sm" scroll="paper">
+      <DialogTitle id="meal-dialog-title">{title}</DialogTitle>
+      <DialogContent dividers>
+        <Box component="ul" aria-label="Aliments du repas" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {lines.map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a meal may hold the same food twice
+            <Box component="li" key={i} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 0.5 }}>
+              <span>{mealLineText(line)}</span>
+              <UnknownValueMark aliment={line.aliment} />
+            </Box>
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onModify}>Modifier ce repas</Button>
+        <Button onClick={() => entry.close()}>OK</Button>
+      </DialogActions>
+    </StackDialog>
+  );
+}

@@ -1,0 +1,81 @@
+/**
+ * The day choice: a read-only "Date" field that opens a calendar of the person's saved dates, and
+ * "VALIDER", which opens that date's table. The chosen date stays while the screen lives, so that
+ * coming back from the table finds it still chosen.
+ */
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import { openDialog, useNavigator } from '../../app/navigation';
+import { openScreen } from '../../app/openScreen';
+import { useChainContext } from '../../app/services';
+import { addSelectableDates } from '../../model/dayChoice';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { HeadingBox } from '../../ui/HeadingBox';
+import { MainButton } from '../../ui/MainButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ScreenParams } from '../../ui/screenParams';
+import { DayPickerDialog } from './DayPickerDialog';
+
+export function Screen_Suivi_Journee(params: ScreenParams) {
+  const { utilisateur } = params;
+  const nav = useNavigator();
+  const debug = useChainContext().ui.debug;
+  const { width, height } = useScreenSize();
+  // Built once: the choice does not follow later changes of the person's days.
+  const [choice] = useState(() => addSelectableDates(utilisateur.personne.liste_jours, debug));
+  const [selectedDate, setSelectedDate] = useState('');
+
+  const pickDate = async () => {
+    const chosen = await openDialog<string>(
+      nav,
+      <DayPickerDialog initialDate={choice.initialDate} isSelectable={choice.isSelectable} />,
+    );
+    if (chosen !== undefined) setSelectedDate(chosen);
+  };
+
+  const goToScreen_Suivi_Journee_Recap = () => {
+    if (selectedDate === '') return;
+    void openScreen(nav, params, 'Screen_Suivi_Journee_Recap', { selectedDate });
+  };
+
+  return (
+    <ScreenFrame {...params}>
+      <HeadingBox text="MON SUIVI NUTRITIONNEL D'UNE JOURNÉE" />
+      <Box sx={{ width: '100%', maxWidth: 480, px: `${Globals.size_l * width}px`, mt: `${Globals.size_l * height}px` }}>
+        <TextField
+          label="Date"
+          value={selectedDate}
+          fullWidth
+          onClick={() => void pickDate()}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') void pickDate();
+          }}
+          slotProps={{
+            htmlInput: { readOnly: true, 'aria-haspopup': 'dialog' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <CalendarMonthIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <MainButton
+        size="compact"
+        icon={<CheckIcon />}
+        onClick={goToScreen_Suivi_Journee_Recap}
+        sx={{ mt: `${Globals.size_l * height}px` }}
+      >
+        VALIDER
+      </MainButton>
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Suivi_Journee;

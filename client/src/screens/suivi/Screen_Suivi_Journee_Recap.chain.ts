@@ -1,0 +1,96 @@
+/**
+ * The day table's requests: the food lines of every meal of the date, one `liste_aliments.search`
+ * per meal, all sent at once. Each reply finds its meal again by the positions its request carried
+ * and fills only that meal; replies may come back in any order.
+ */
+import type { Class_Aliment } from '../../model/Class_Aliment';
+import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { catalogueById, linkedLine, type ShownDay } from '../../model/dayRecap';
+import type { ChainContext } from '../../service/chainContext';
+import { searchListe_Aliments } from '../../service/requests';
+import { type MethodReply, sessionOf } from '../../service/session';
+import { reportFailure } from '../../service/steps';
+
+/** Where a reply's lines go: the meal's positions when the request was sent, and its id. */
+export interface MealPlace {
+  indexJour: number;
+  indexRepas: number;
+  idRepas: number;
+}
+
+/**
+ * Appends the reply's lines to the meal, each joined to its catalogue food. An error reply leaves
+ * the meal without lines and tells only the console. If the days were reloaded meanwhile and the
+ * positions now name another meal, or none, the lines are not put into it.
+ */
+export function verifSearchliste_Liste_Aliments(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  place: MealPlace,
+  reply: MethodReply<'liste_aliments.search'>,
+  foods: ReadonlyMap<number, Class_Aliment>,
+): void {
+  if (reply.isError) {
+    ctx.ui.debug('inside verifSearchliste_Liste_Aliments, pas de liste_Aliments');
+  } else {
+    const list = reply.list();
+    ctx.ui.debug(`inside verifSearchliste_Liste_Aliments, response[result][liste_aliments].length : ${list.length}`);
+    const meal = utilisateur.personne.liste_jours[place.indexJour]?.liste_repas[place.indexRepas];
+    if (meal?.id === place.idRepas) {
+      for (const entry of list) {
+        const line = linkedLine(Class_Liste_Aliments.readListe_Aliments(entry), foods);
+        ctx.ui.debug(`adding liste_aliments ${line.id}`);
+        meal.liste_aliments.push(line);
+      }
+    } else {
+      ctx.ui.debug(
+        `inside verifSearchliste_Liste_Aliments, repas ${place.idRepas} no longer at ${place.indexJour} ${place.indexRepas}`,
+      );
+    }
+  }
+  ctx.ui.debug('end verifSearchliste_Liste_Aliments()');
+}
+
+/** Sends one meal's request and reads its reply; a failure ends with a console line only. */
+export async function searchliste_Liste_Aliments(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  place: MealPlace,
+  foods: ReadonlyMap<number, Class_Aliment>,
+): Promise<void> {
+  ctx.ui.debug('start searchliste_Liste_Aliments()');
+  try {
+    const reply = await searchListe_Aliments(sessionOf(ctx, utilisateur), place.idRepas);
+    verifSearchliste_Liste_Aliments(ctx, utilisateur, place, reply, foods);
+  } catch (err) {
+    reportFailure(ctx, err);
+  }
+}
+
+/**
+ * Empties the lines of every meal of the shown days and sends all their requests at once; resolves
+ * when every reply has been handled.
+ */
+export function loadMealLines(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  shown: readonly ShownDay[],
+): Promise<void> {
+  const foods = catalogueById(utilisateur.aliments);
+  const requests: Promise<void>[] = [];
+  for (const { day, dayIndex } of shown) {
+    day.liste_repas.forEach((meal, mealIndex) => {
+      meal.liste_aliments = [];
+      requests.push(
+        searchliste_Liste_Aliments(
+          ctx,
+          utilisateur,
+          { indexJour: dayIndex, indexRepas: mealIndex, idRepas: meal.id },
+          foods,
+        ),
+      );
+    });
+  }
+  return Promise.all(requests).then(() => {});
+}

@@ -1,0 +1,87 @@
+/**
+ * The table of one date: a row per saved meal with its totals, then the day's totals. Opening it
+ * fetches every meal's food lines at once, for the meal dialogs and the builder; the table itself
+ * needs none of them and is not redrawn when they arrive.
+ */
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { openDialog, useNavigator, useStackEntry } from '../../app/navigation';
+import { openScreen } from '../../app/openScreen';
+import { useChainContext } from '../../app/services';
+import { type DayRecapRow, dayRecapRows, mealDialogTitle, shownDays } from '../../model/dayRecap';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
+import { MainButton } from '../../ui/MainButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ScreenParams } from '../../ui/screenParams';
+import { DayRecapTable } from './DayRecapTable';
+import { MealDialog } from './MealDialog';
+import { loadMealLines } from './Screen_Suivi_Journee_Recap.chain';
+
+export interface Screen_Suivi_Journee_RecapProps extends ScreenParams {
+  /** "yyyy-MM-dd": the days whose date is exactly this text are shown. */
+  selectedDate: string;
+}
+
+export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapProps) {
+  const { utilisateur, selectedDate } = params;
+  const nav = useNavigator();
+  const entry = useStackEntry();
+  const ctx = useChainContext();
+  const { height, min } = useScreenSize();
+  // Drawn from the records as they are on opening; the lines that arrive later change no cell.
+  const [shown] = useState(() => shownDays(utilisateur.personne.liste_jours, selectedDate));
+  const [rows] = useState(() => dayRecapRows(shown));
+
+  // Once per screen: a second run (React's development check) would empty and fill the meals again.
+  const loaded = useRef(false);
+  useEffect(() => {
+    if (loaded.current) return;
+    loaded.current = true;
+    void loadMealLines(ctx, utilisateur, shown);
+  }, [ctx, utilisateur, shown]);
+
+  const showAlimentsList = useCallback(
+    (row: Extract<DayRecapRow, { kind: 'meal' }>) => {
+      const meal = utilisateur.personne.liste_jours[row.dayIndex]?.liste_repas[row.mealIndex];
+      if (!meal) return;
+      const modify = () =>
+        void openScreen(nav, params, 'Screen_Creation', {
+          modify: true,
+          indexJour: row.dayIndex,
+          indexRepas: row.mealIndex,
+        });
+      void openDialog(
+        nav,
+        <MealDialog
+          title={mealDialogTitle(row.mealIndex, meal.heure)}
+          lines={[...meal.liste_aliments]}
+          onModify={modify}
+        />,
+      );
+    },
+    [nav, params, utilisateur],
+  );
+
+  const gap = { mt: `${Globals.size_l * height}px` };
+  return (
+    <ScreenFrame {...params}>
+      <HeadingBox text={`MON SUIVI NUTRITIONNEL DU ${selectedDate}`} />
+      <Box sx={{ ...gap, alignSelf: 'stretch', px: 1 }}>
+        <DayRecapTable rows={rows} fontSize={bodyFontSize(min)} showAlimentsList={showAlimentsList} />
+      </Box>
+      <MainButton size="compact" onClick={() => entry.close()} sx={gap}>
+        CHOISIR UNE AUTRE DATE
+      </MainButton>
+      <MainButton
+        size="compact"
+        onClick={() => void openScreen(nav, params, 'Screen_Suivi_Complet', {})}
+        sx={{ ...gap, mb: `${Globals.size_l * height}px` }}
+      >
+        HISTORIQUE COMPLET
+      </MainButton>
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Suivi_Journee_Recap;

@@ -1,0 +1,65 @@
+/**
+ * The line chart of one nutrient over days, drawn by Chart.js. Everything it shows comes from
+ * `historyChartConfig`; this component only registers the few Chart.js parts it needs (so the rest
+ * of Chart.js stays out of the bundle) and adds, for screen readers, the points as a hidden table.
+ * Import it lazily: Chart.js is only loaded by the screens that draw a chart.
+ */
+import { Chart as ChartJS, Interaction, LinearScale, LineElement, PointElement, Tooltip } from 'chart.js';
+import { type CSSProperties, memo, useMemo } from 'react';
+import { Line } from 'react-chartjs-2';
+import type { HistoryChartData } from '../model/historyChart';
+import { historyChartConfig, nearestXWithin } from '../model/historyChartConfig';
+import { twoDecimals } from '../model/numberText';
+
+ChartJS.register(LinearScale, PointElement, LineElement, Tooltip);
+Interaction.modes.nearestXWithin = nearestXWithin(Interaction.modes.nearest);
+
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+};
+
+export interface HistoryChartProps {
+  data: HistoryChartData;
+  /** The accessible name: "Historique de saccharose". */
+  label: string;
+  /** Symptom names noted per "yyyy-MM-dd": those points are marked. */
+  symptoms?: ReadonlyMap<string, readonly string[]>;
+}
+
+/** Fills its container, which sets the height. */
+const HistoryChart = memo(function HistoryChart({ data, label, symptoms }: HistoryChartProps) {
+  const config = useMemo(() => historyChartConfig(data, symptoms), [data, symptoms]);
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <Line data={config.data} options={config.options} plugins={config.plugins} role="img" aria-label={label} />
+      <table style={visuallyHidden} aria-label={label}>
+        <thead>
+          <tr>
+            <th scope="col">Date</th>
+            <th scope="col">Valeur</th>
+          </tr>
+        </thead>
+        <tbody>
+          {data.listValues.map((v, i) => (
+            // Two days may share a date: the position keeps the rows apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are rebuilt with the data, never reordered
+            <tr key={i}>
+              <td>{v.date}</td>
+              <td>{twoDecimals(v.value)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+});
+
+export default HistoryChart;
