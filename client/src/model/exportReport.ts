@@ -4,8 +4,10 @@
  */
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
 import type { Class_Personne } from './Class_Personne';
+import { dateToDouble } from './dayDate';
 import type { DateBounds, ExportRange } from './exportRange';
 import type { SymptomRow } from './exportRows';
+import type { HistoryChartData } from './historyChart';
 import { hourMinuteText } from './journalTime';
 import { twoDecimals } from './numberText';
 import { medicamentText, poidsText, seuilAmidonText, seuilSaccharoseText, toleranceText } from './profilValues';
@@ -84,4 +86,29 @@ export interface ReportJournalRow {
 /** Journal rows (already in date and time order), their time as the journal lists it ("09:05"). */
 export function reportJournalRows(rows: readonly SymptomRow[]): ReportJournalRow[] {
   return rows.map((r) => ({ date: r.date, heure: hourMinuteText(r.heure), nom: r.nom }));
+}
+
+/**
+ * The history chart's data for the range's days (already in date order): one point per day, its
+ * height the day's total. Unlike the tracking screen's ranges, "Tout" has no length, so the points
+ * are made from the days the export chose rather than from a range of the chart.
+ */
+export function reportChartData(days: readonly Class_Liste_Jours[], key: 'saccharose' | 'amidon'): HistoryChartData {
+  const spots = days.map((d) => ({ x: dateToDouble(d.date), y: d[key] }));
+  let maxValue = 0;
+  for (const { y } of spots) if (Number.isFinite(y) && y > maxValue) maxValue = y;
+  return {
+    listValues: days.map((d) => ({ date: d.date, value: d[key] })),
+    spots,
+    maxValue,
+    minDate: spots[0]?.x ?? 9_999_999_999_999,
+    maxDate: spots[spots.length - 1]?.x ?? 0,
+  };
+}
+
+/** The symptom names noted per date, for the chart's marks. */
+export function symptomsByDate(rows: readonly SymptomRow[]): Map<string, string[]> {
+  const byDate = new Map<string, string[]>();
+  for (const row of rows) byDate.set(row.date, [...(byDate.get(row.date) ?? []), row.nom]);
+  return byDate;
 }

@@ -1,0 +1,81 @@
+/**
+ * The export's requests: the food lines of the range's meals in one request, and the person's
+ * journal entries. Both are sent at once; the export goes on only once both replies were read.
+ * An error reply is shown for 4 seconds and ends the export; a failure ends it with a console line.
+ */
+import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import type { DateBounds } from '../../model/exportRange';
+import type { ExportSources } from '../../model/exportRows';
+import { linkSelection } from '../../model/mealBuilder';
+import type { ChainContext } from '../../service/chainContext';
+import { searchListe_Aliments_ByPersonne, searchListe_Symptomes } from '../../service/requests';
+import { type MethodReply, sessionOf } from '../../service/session';
+import { acceptedList, reportFailure } from '../../service/steps';
+
+/** The lines, each pointed at its catalogue food; null after an error reply. */
+export function verifSearchListe_Aliments_ByPersonne(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_aliments.searchByPersonne'>,
+  utilisateur: Class_Utilisateur,
+): Class_Liste_Aliments[] | null {
+  const list = acceptedList(ctx, reply);
+  if (!list) return null;
+  const lines = list.map((l) => Class_Liste_Aliments.readListe_Aliments(l));
+  linkSelection(lines, utilisateur.aliments);
+  return lines;
+}
+
+/** The person's journal entries; null after an error reply. */
+export function verifSearchListe_Symptomes(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_symptomes.search'>,
+): Class_Liste_Symptomes[] | null {
+  return acceptedList(ctx, reply)?.map((s) => Class_Liste_Symptomes.readListe_Symptomes(s)) ?? null;
+}
+
+/** The journal entries alone, for the report; null when they could not be had. */
+export async function loadJournal(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<Class_Liste_Symptomes[] | null> {
+  try {
+    const reply = await searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id);
+    return verifSearchListe_Symptomes(ctx, reply);
+  } catch (err) {
+    reportFailure(ctx, err);
+    return null;
+  }
+}
+
+/** What the file is made of, for the days of the range; null when a reply ended the export. */
+export async function loadExport(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  days: readonly Class_Liste_Jours[],
+  bounds: DateBounds,
+): Promise<ExportSources | null> {
+  const session = sessionOf(ctx, utilisateur);
+  const id_personnes = utilisateur.personne.id;
+  const linesReply = searchListe_Aliments_ByPersonne(session, {
+    id_personnes,
+    date_debut: bounds.first,
+    date_fin: bounds.last,
+  });
+  const journalReply = searchListe_Symptomes(session, id_personnes);
+  // Both are on their way; when the first ends the export the second is never read, and its
+  // failure must not surface as an unhandled rejection.
+  journalReply.catch(() => {});
+  try {
+    const lines = verifSearchListe_Aliments_ByPersonne(ctx, await linesReply, utilisateur);
+    if (!lines) return null;
+    const entries = verifSearchListe_Symptomes(ctx, await journalReply);
+    if (!entries) return null;
+    return { days, lines, entries, symptomes: utilisateur.symptomes };
+  } catch (err) {
+    reportFailure(ctx, err);
+    return null;
+  }
+}

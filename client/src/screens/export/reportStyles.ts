@@ -1,0 +1,64 @@
+/**
+ * The report's look, on screen and on paper. Paper is A4 with a 12 mm margin; when printing, only
+ * the report is laid out: every element that neither holds it nor lies inside it is left out (the
+ * title bar, the buttons, the screens beneath), and the elements that hold it give up their fixed
+ * heights and scrolling, so that the report runs over as many pages as it needs.
+ */
+import type { SxProps, Theme } from '@mui/material/styles';
+
+export const REPORT_CLASS = 'nutrilo-report';
+
+/** Written on paper: the report's column is the width of an A4 page inside its margins. */
+export const PAGE_WIDTH = '186mm';
+
+export const printStyles = `
+@page { size: A4; margin: 12mm; }
+@media print {
+  html, body, #root { height: auto !important; overflow: visible !important; background: #fff !important; }
+  body *:has(.${REPORT_CLASS}) {
+    position: static !important; display: block !important; height: auto !important; min-height: 0 !important;
+    overflow: visible !important; inset: auto !important; padding: 0 !important; margin: 0 !important;
+  }
+  body *:not(:has(.${REPORT_CLASS})):not(.${REPORT_CLASS}):not(.${REPORT_CLASS} *) { display: none !important; }
+  .${REPORT_CLASS} { width: auto !important; max-width: none !important; margin: 0 !important; }
+  .${REPORT_CLASS} table { page-break-inside: auto; }
+  .${REPORT_CLASS} tr, .${REPORT_CLASS} figure { break-inside: avoid; }
+  .${REPORT_CLASS} .report-scroll { overflow: visible !important; }
+}
+`;
+
+const cellBorder = '1px solid #000';
+
+export const reportSx: SxProps<Theme> = {
+  width: '100%',
+  maxWidth: PAGE_WIDTH,
+  boxSizing: 'border-box',
+  px: 1,
+  py: 2,
+  color: '#000',
+  bgcolor: '#fff',
+  fontSize: '10pt',
+  lineHeight: 1.35,
+  '& h1': { fontSize: '16pt', m: 0, mb: '2mm' },
+  '& h2': { fontSize: '12pt', mt: '6mm', mb: '2mm', breakAfter: 'avoid' },
+  '& p': { m: 0 },
+  '& table': { borderCollapse: 'collapse', width: '100%' },
+  '& th, & td': { border: cellBorder, px: '1.5mm', py: '0.8mm', textAlign: 'right', whiteSpace: 'nowrap' },
+  '& th': { bgcolor: '#eee', fontWeight: 'bold', printColorAdjust: 'exact', WebkitPrintColorAdjust: 'exact' },
+  '& th:first-of-type, & td:first-of-type': { textAlign: 'left' },
+  '& td[data-alert="true"]': {
+    fontWeight: 'bold',
+    color: '#b71c1c',
+    bgcolor: '#fde0e0',
+    printColorAdjust: 'exact',
+    WebkitPrintColorAdjust: 'exact',
+  },
+  '& .report-scroll': { overflowX: 'auto' },
+  '& .tolerant': { color: '#1b5e20', fontWeight: 'bold' },
+  '& .intolerant': { color: '#b71c1c', fontWeight: 'bold' },
+  '& figure': { m: 0, mb: '4mm' },
+  '& figcaption': { fontWeight: 'bold', mb: '1mm' },
+};
+
+/** The chart keeps one size on screen and on paper, so the drawing made for the screen is the one printed. */
+export const chartBoxSx: SxProps<Theme> = { width: '180mm', height: '55mm' };
