@@ -97,6 +97,15 @@ export const searchListe_Symptomes = (
   id_personnes: number,
 ): Promise<MethodReply<'liste_symptomes.search'>> => s.call('liste_symptomes.search', { id_personnes });
 
+/** A journal entry on one of the person's days. */
+export const addListe_Symptomes = (
+  s: Session,
+  params: OwnParams<'liste_symptomes.add'>,
+): Promise<MethodReply<'liste_symptomes.add'>> => s.call('liste_symptomes.add', params);
+
+export const deleteListe_Symptomes = (s: Session, id: number): Promise<MethodReply<'liste_symptomes.delete'>> =>
+  s.call('liste_symptomes.delete', { id });
+
 /** The food lines of one meal. */
 export const searchListe_Aliments = (
   s: Session,
