@@ -23,8 +23,8 @@ export const SCREENS = {
   Screen_Suivi_Complet_Recap: lazy(() => import('../screens/suivi/Screen_Suivi_Complet_Recap')),
   Screen_Profil: lazy(() => import('../screens/profil/Screen_Profil')),
   Screen_Journal: Screen_Sub,
-  Screen_Export: Screen_Sub,
-  Screen_Export_Report: Screen_Sub,
+  Screen_Export: lazy(() => import('../screens/export/Screen_Export')),
+  Screen_Export_Report: lazy(() => import('../screens/export/Screen_Export_Report')),
 };
 
 export type ScreenName = keyof typeof SCREENS;
