@@ -102,7 +102,7 @@ describe('the service over HTTP', () => {
     const turnedAway = closed(extra);
     extra.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     expect(await turnedAway).toBe('');
-    await Promise.all(held.map((socket) => new Promise((resolve) => socket.end(resolve))));
+    await Promise.all(held.map((socket) => new Promise<void>((resolve) => socket.end(() => resolve()))));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect((await fetch(`${service.url}/healthz`)).status).toBe(200);
   });

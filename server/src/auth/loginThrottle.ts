@@ -101,37 +101,56 @@ export class LoginThrottle {
   async admit(login: string, digest: string, clientAddress: string, passwordHash?: string): Promise<Admission> {
     const now = this.now();
     const keys = await this.keysOf(login, digest, clientAddress, passwordHash);
-    const rows = await this.store.read([keys.account, keys.pair, keys.address]);
-    const accountRow = rows.get(keys.account);
-    if (accountRow?.wrongDigests.includes(keys.digest)) return { kind: 'stale' };
-
-    const known =
-      passwordHash !== undefined && (await this.store.isKnownSource(keys.source, now - this.limits.knownSourceMs));
-    if (
-      !known &&
-      (this.pending.size >= this.limits.maxPending ||
-        this.holds(keys.pair, rows.get(keys.pair), this.limits.perSource, now) ||
-        this.holds(keys.account, accountRow, this.limits.perAccount, now) ||
-        this.holds(keys.address, rows.get(keys.address), this.limits.perAddress, now))
-    ) {
-      return { kind: 'refused' };
-    }
-    // Failures from a known network say nothing about the address's other logins.
-    const counted = known ? [keys.pair, keys.account] : [keys.pair, keys.account, keys.address];
-    for (const key of counted) this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
-    let ended = false;
-    return {
-      kind: 'check',
-      attempt: {
-        end: async (valid) => {
-          if (ended) return;
-          ended = true;
-          for (const key of counted) this.release(key);
-          if (valid) await this.succeeded(keys);
-          else await this.failed(keys, accountRow, known);
+    // Take up a try before reading the counters: a check that ends meanwhile is then either still
+    // under way for this decision or already stored, never neither.
+    const all = [keys.pair, keys.account, keys.address];
+    const inFlight = all.map((key) => (this.pending.get(key) ?? 0) + 1);
+    for (const key of all) this.reserve(key);
+    let counted = all;
+    try {
+      const [rows, known] = await Promise.all([
+        this.store.read(all),
+        passwordHash === undefined ? false : this.store.isKnownSource(keys.source, now - this.limits.knownSourceMs),
+      ]);
+      const accountRow = rows.get(keys.account);
+      if (accountRow?.wrongDigests.includes(keys.digest)) {
+        this.releaseAll(all);
+        return { kind: 'stale' };
+      }
+      if (known) {
+        // Failures from a known network say nothing about the address's other logins.
+        this.release(keys.address);
+        counted = [keys.pair, keys.account];
+      } else if (
+        this.pending.size > this.limits.maxPending ||
+        this.holds(rows.get(keys.pair), inFlight[0] ?? 1, this.limits.perSource, now) ||
+        this.holds(accountRow, inFlight[1] ?? 1, this.limits.perAccount, now) ||
+        this.holds(rows.get(keys.address), inFlight[2] ?? 1, this.limits.perAddress, now)
+      ) {
+        this.releaseAll(all);
+        return { kind: 'refused' };
+      }
+      let ended = false;
+      return {
+        kind: 'check',
+        attempt: {
+          end: async (valid) => {
+            if (ended) return;
+            ended = true;
+            // Stored before the try is given back, so that no decision misses it.
+            try {
+              if (valid) await this.succeeded(keys);
+              else await this.failed(keys, accountRow, known);
+            } finally {
+              this.releaseAll(counted);
+            }
+          },
         },
-      },
-    };
+      };
+    } catch (error) {
+      this.releaseAll(all);
+      throw error;
+    }
   }
 
   /** Keys of checks under way, for the memory cap. */
@@ -162,18 +181,28 @@ export class LoginThrottle {
     };
   }
 
-  /** True while the counter is locked, or when its last free tries are all under way. */
-  private holds(key: string, row: CounterRow | undefined, limits: CounterLimits, now: number): boolean {
+  /**
+   * True while the counter is locked, or when its free tries are used up by the failures and the
+   * checks under way (`inFlight`, this one included); past the free tries one check at a time.
+   */
+  private holds(row: CounterRow | undefined, inFlight: number, limits: CounterLimits, now: number): boolean {
     if (row && row.lockedUntil > now) return true;
-    const pending = this.pending.get(key) ?? 0;
     const failures = row && row.lastFailure >= now - limits.forgetMs ? row.failures : 0;
-    return pending > 0 && failures + pending >= limits.free;
+    return inFlight > 1 && failures + inFlight > limits.free;
+  }
+
+  private reserve(key: string): void {
+    this.pending.set(key, (this.pending.get(key) ?? 0) + 1);
   }
 
   private release(key: string): void {
     const left = (this.pending.get(key) ?? 0) - 1;
     if (left > 0) this.pending.set(key, left);
     else this.pending.delete(key);
+  }
+
+  private releaseAll(keys: string[]): void {
+    for (const key of keys) this.release(key);
   }
 
   private async succeeded(keys: Keys): Promise<void> {
