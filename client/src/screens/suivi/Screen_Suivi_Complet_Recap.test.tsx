@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { dayMonthOf } from '../../model/dayDate';
+import type { ChartPoint } from '../../model/historyChart';
 import { renderScreen } from '../../testing/renderScreen';
 import { errorReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { day, daysBefore } from '../../testing/suiviFixtures';
@@ -14,7 +15,7 @@ import { Screen_Suivi_Complet_Recap } from './Screen_Suivi_Complet_Recap';
 
 // jsdom has no canvas to draw on: the chart's drawing is checked in Chromium, its config as values.
 vi.mock('react-chartjs-2', () => ({
-  Line: ({ data, ...props }: ComponentProps<typeof Line>) => (
+  Line: ({ data, ...props }: ComponentProps<typeof Line<ChartPoint[]>>) => (
     <canvas role="img" aria-label={props['aria-label']} data-points={data.datasets[0]?.data.length} />
   ),
 }));
