@@ -31,3 +31,9 @@ export function valueCell(
   if (sortName === FAMILLE || !nutrient) return { text: aliment.famille.nom, color: 'black' };
   return typedValueText(aliment[nutrient.key], dataTypeOfCode(data_types, aliment[nutrient.typeKey]));
 }
+
+/** The position of the last shown row whose name is exactly `nom`, or -1. */
+export function lastRowNamed(rows: readonly FoodRow[], nom: string): number {
+  for (let i = rows.length - 1; i >= 0; i--) if ((rows[i] as FoodRow).aliment.nom === nom) return i;
+  return -1;
+}
