@@ -15,7 +15,7 @@ export const SCREENS = {
   Screen_Home: lazy(() => import('../screens/home/Screen_Home')),
   Screen_Creation: lazy(() => import('../screens/creation/Screen_Creation')),
   Screen_Sub,
-  Screen_DB: Screen_Sub,
+  Screen_DB: lazy(() => import('../screens/db/Screen_DB')),
   Screen_Suivi: lazy(() => import('../screens/suivi/Screen_Suivi')),
   Screen_Suivi_Journee: lazy(() => import('../screens/suivi/Screen_Suivi_Journee')),
   Screen_Suivi_Journee_Recap: lazy(() => import('../screens/suivi/Screen_Suivi_Journee_Recap')),
