@@ -73,6 +73,20 @@ describe('the service over HTTP', () => {
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('describes the bounds of the params in rpc.discover', async () => {
+    const reply = await service.post('{"jsonrpc":"2.0","method":"rpc.discover"}');
+    const methods = JSON.parse(reply.text).result.methods as {
+      name: string;
+      params: { name: string; schema: object }[];
+    }[];
+    const param = (method: string, name: string) =>
+      methods.find((m) => m.name === method)?.params.find((p) => p.name === name)?.schema;
+    expect(param('utilisateur.search', 'login')).toEqual({ type: 'string', maxLength: 128 });
+    expect(param('utilisateur.search', 'password')).toEqual({ type: 'string', pattern: '^[0-9a-f]{64}$' });
+    expect(param('liste_aliments.add', 'quantite')).toEqual({ type: 'number', minimum: 0, maximum: 1_000_000 });
+    expect(param('aliment.add', 'actif')).toEqual({ type: 'integer', minimum: 0, maximum: 1 });
+  });
+
   it('never grants a preflight, so a foreign page cannot send JSON', async () => {
     const reply = await fetch(service.apiUrl, {
       method: 'OPTIONS',

@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, RpcErrorCode } from '../../protocol';
 import { buildServer } from '../src/app';
@@ -15,6 +18,8 @@ const LIMITS: ThrottleLimits = {
   firstLockMs: 1000,
   maxLockMs: 1500,
 };
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const wrong = (login: string, i: number): Credentials => ({ login, password: i.toString(16).padStart(64, 'e') });
 
@@ -80,7 +85,7 @@ describe.each(dialects())('the login throttle on %s', (dialect) => {
     const lockouts = logLines.filter((line) => line.includes('login locked'));
     const accountLocks = lockouts.filter((line) => JSON.parse(line).scope === 'account');
     expect(accountLocks).toHaveLength(1);
-    expect(JSON.parse(accountLocks[0] ?? '{}').login).toMatch(/^[\w-]{43}$/);
+    expect(JSON.parse(accountLocks[0] ?? '{}').loginHmac).toMatch(/^[\w-]{43}$/);
     const all = logLines.join('\n');
     expect(all).not.toContain('olga');
     expect(all).not.toContain(wrong('olga', 10).password);
@@ -152,7 +157,52 @@ describe.each(dialects())('the login throttle on %s', (dialect) => {
     expect(throttle.pendingKeys).toBe(0);
   });
 
-  it('shares its counts with another service process on the same database, and across a restart', async () => {
+  it.runIf(dialect === 'postgres')(
+    'shares its counts with a second service process on the same PostgreSQL',
+    async () => {
+      const settings = service.settings;
+      if (settings.kind !== 'postgres') throw new Error('postgres only');
+      await service.account('tom');
+      const url = new URL(settings.url);
+      url.searchParams.set('options', `-c search_path=${settings.schema}`);
+      const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          DATABASE_URL: url.toString(),
+          PORT: '0',
+          HOST: '127.0.0.1',
+          NUTRILO_TRUST_PROXY: '127.0.0.1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      try {
+        const childApi = await new Promise<string>((resolve, reject) => {
+          let output = '';
+          const onData = (chunk: Buffer) => {
+            output += chunk.toString();
+            const match = /NUTRILO écoute sur (http\S+)/.exec(output);
+            if (match?.[1]) resolve(`${match[1]}${API_PATH}`);
+          };
+          child.stdout.on('data', onData);
+          child.stderr.on('data', onData);
+          child.once('exit', (code) => reject(new Error(`the second process exited with ${code}: ${output}`)));
+        });
+        // Counted by the other process (its own default limits), refused here …
+        for (let i = 0; i < DEFAULT_THROTTLE.perSource.free; i++) {
+          expect(await loginFrom(childApi, '192.0.2.88', wrong('tom', i))).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
+        }
+        expect(await from('192.0.2.88', wrong('tom', 50))).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
+        // … and counted here, refused there.
+        for (let i = 0; i < LIMITS.perSource.free; i++) await from('192.0.2.99', wrong('tom', 60 + i));
+        expect(await loginFrom(childApi, '192.0.2.99', wrong('tom', 70))).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
+      } finally {
+        child.kill();
+      }
+    },
+  );
+
+  it('shares its counts with another service instance on the same database, and across a restart', async () => {
     await service.account('sacha');
     const other = buildServer({ database: { ...service.settings }, throttle: LIMITS, trustProxy: ['127.0.0.1'] });
     await other.listen({ port: 0, host: '127.0.0.1' });

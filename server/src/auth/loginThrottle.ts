@@ -58,8 +58,8 @@ const REMEMBERED_WRONG_DIGESTS = 3;
 const PRUNE_EVERY_MS = 10 * MINUTE;
 
 export type LockScope = 'source' | 'account' | 'address';
-/** Written once when a counter first locks; `login` is an HMAC of the login. */
-export type LockoutLog = (fields: { scope: LockScope; login?: string; address?: string }) => void;
+/** Written once when a counter first locks; never the login itself, only its HMAC. */
+export type LockoutLog = (fields: { scope: LockScope; loginHmac?: string; address?: string }) => void;
 
 export interface Attempt {
   /** Records the outcome of the check. */
@@ -215,9 +215,9 @@ export class LoginThrottle {
       0,
       REMEMBERED_WRONG_DIGESTS,
     );
-    const login = keys.account.slice(2);
-    await this.count(keys.pair, this.limits.perSource, { scope: 'source', login });
-    await this.count(keys.account, this.limits.perAccount, { scope: 'account', login }, wrong);
+    const loginHmac = keys.account.slice(2);
+    await this.count(keys.pair, this.limits.perSource, { scope: 'source', loginHmac });
+    await this.count(keys.account, this.limits.perAccount, { scope: 'account', loginHmac }, wrong);
     if (!known) await this.count(keys.address, this.limits.perAddress, { scope: 'address', address: keys.addressText });
     await this.pruneNow();
   }
