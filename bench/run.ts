@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { root, startService } from '../e2e/service';
 import { benchAppSize } from './appSize';
+import { benchExport } from './export';
 import { benchFoodSearch } from './foodSearch';
 import { benchKeystroke } from './keystroke';
 import { benchSecurityLoad } from './securityLoad';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
     await benchAppSize(service.baseUrl);
     console.log();
     await benchKeystroke(service.baseUrl);
+    console.log();
+    await benchExport(service);
   } finally {
     await service.stop();
   }

@@ -141,7 +141,9 @@ export const ExportReport = memo(function ExportReport(props: ExportReportProps)
             <tr>
               <th scope="col">Date</th>
               <th scope="col">Heure</th>
-              <th scope="col">Symptôme</th>
+              <th scope="col" style={{ textAlign: 'left' }}>
+                Symptôme
+              </th>
             </tr>
           </thead>
           <tbody>

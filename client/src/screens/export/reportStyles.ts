@@ -39,6 +39,9 @@ export const reportSx: SxProps<Theme> = {
   bgcolor: '#fff',
   fontSize: '10pt',
   lineHeight: 1.35,
+  // A phone's browser would enlarge the text of a wide block; the report keeps its paper sizes.
+  textSizeAdjust: '100%',
+  WebkitTextSizeAdjust: '100%',
   '& h1': { fontSize: '16pt', m: 0, mb: '2mm' },
   '& h2': { fontSize: '12pt', mt: '6mm', mb: '2mm', breakAfter: 'avoid' },
   '& p': { m: 0 },
