@@ -22,7 +22,7 @@ export const SCREENS = {
   Screen_Suivi_Complet: lazy(() => import('../screens/suivi/Screen_Suivi_Complet')),
   Screen_Suivi_Complet_Recap: lazy(() => import('../screens/suivi/Screen_Suivi_Complet_Recap')),
   Screen_Profil: lazy(() => import('../screens/profil/Screen_Profil')),
-  Screen_Journal: Screen_Sub,
+  Screen_Journal: lazy(() => import('../screens/journal/Screen_Journal')),
   Screen_Export: lazy(() => import('../screens/export/Screen_Export')),
   Screen_Export_Report: lazy(() => import('../screens/export/Screen_Export_Report')),
 };

@@ -3,7 +3,7 @@ import { Class_Liste_Jours } from './Class_Liste_Jours';
 import { Class_Liste_Symptomes } from './Class_Liste_Symptomes';
 import { Class_Symptome } from './Class_Symptome';
 import { decodeJson } from './exactJson';
-import { assembleEntry, firstSymptomName, journalRows, selectableDates } from './journalEntry';
+import { assembleEntry, firstSymptomName, journalRows } from './journalEntry';
 import { hourMinuteText, journalTimeText, storedTimeText } from './journalTime';
 import { ReadFailure } from './wireRead';
 
@@ -74,8 +74,7 @@ describe('assembling an entry', () => {
     expect(assembleEntry(days, symptomes, { ...choices, nom: 'Migraine' }).kind).toBe('unmatched');
   });
 
-  it('offers only the days written as dates, in their order; the symptom list starts on the first', () => {
-    expect(selectableDates([...days, day(5, '2024-02-30')])).toEqual(['2024-03-01', '2024-03-05', '2024-03-05']);
+  it('starts the symptom list on the first of the catalogue, or on nothing', () => {
     expect(firstSymptomName(symptomes)).toBe('Ballonnements');
     expect(firstSymptomName([])).toBe('');
   });

@@ -9,20 +9,6 @@ import { Class_Liste_Symptomes } from './Class_Liste_Symptomes';
 import type { Class_Symptome } from './Class_Symptome';
 import { hourMinuteText, storedTimeText } from './journalTime';
 
-/** A calendar date written "yyyy-MM-dd" that exists (2024-02-30 does not). */
-export function isDateText(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
-}
-
-/** The dates the picker offers: one per day that reads as a date, in the order of the days. */
-export function selectableDates(days: readonly Class_Liste_Jours[]): string[] {
-  return days.map((d) => d.date).filter(isDateText);
-}
-
 function lastOf<T>(items: readonly T[], matches: (item: T) => boolean): T | undefined {
   for (let i = items.length - 1; i >= 0; i--) {
     const item = items[i] as T;

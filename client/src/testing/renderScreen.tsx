@@ -12,6 +12,9 @@
  * `<TestApp root={…} services={…} />` mounts the same providers around a root of the test's own.
  */
 import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import 'dayjs/locale/fr';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MessagesProvider } from '../app/messages';
@@ -30,11 +33,14 @@ export interface TestAppProps {
 export function TestApp({ root, services }: TestAppProps) {
   return (
     <ThemeProvider theme={buildTheme()}>
-      <MessagesProvider>
-        <ServicesProvider services={services}>
-          <NavigatorProvider root={root} frameActions={appFrameActions} />
-        </ServicesProvider>
-      </MessagesProvider>
+      {/* The pickers speak French here, as on a phone set to French. */}
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="fr">
+        <MessagesProvider>
+          <ServicesProvider services={services}>
+            <NavigatorProvider root={root} frameActions={appFrameActions} />
+          </ServicesProvider>
+        </MessagesProvider>
+      </LocalizationProvider>
     </ThemeProvider>
   );
 }

@@ -1,0 +1,31 @@
+/**
+ * The clock of the journal, set at the current time when it opens. Closes with the picked hour and
+ * minute, or with nothing when cancelled.
+ */
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import dayjs, { type Dayjs } from 'dayjs';
+import { useState } from 'react';
+import { StackDialog, useStackEntry } from '../../app/navigation';
+
+export interface PickedTime {
+  hour: number;
+  minute: number;
+}
+
+export function JournalTimeDialog() {
+  const entry = useStackEntry<PickedTime>();
+  const [now] = useState(() => dayjs());
+  const accept = (value: Dayjs | null) =>
+    entry.close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined);
+  return (
+    <StackDialog label="Sélectionner une heure">
+      <StaticTimePicker
+        displayStaticWrapperAs="mobile"
+        defaultValue={now}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        onAccept={accept}
+        onCancel={() => entry.close()}
+      />
+    </StackDialog>
+  );
+}

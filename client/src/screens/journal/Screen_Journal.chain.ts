@@ -1,0 +1,105 @@
+/**
+ * The journal's requests: the person's entries when the screen opens, the entry that "AJOUTER"
+ * assembles, and the deletion of an entry. Each writes what the user must know as a bottom message
+ * and ends on a failure with the console line, as every chain does.
+ */
+import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { assembleEntry, type JournalChoices } from '../../model/journalEntry';
+import { asObject } from '../../model/wireRead';
+import type { ChainContext } from '../../service/chainContext';
+import { addListe_Symptomes, deleteListe_Symptomes, searchListe_Symptomes } from '../../service/requests';
+import { type MethodReply, sessionOf } from '../../service/session';
+import { acceptedEntry, acceptedList, readOrReport, showErrorReply } from '../../service/steps';
+
+export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
+export const DELETED_MESSAGE = 'Le symptôme a été supprimé';
+
+export function searchListe_Symptomes_Personne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<MethodReply<'liste_symptomes.search'>> {
+  return searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id);
+}
+
+/** The person's entries as the service orders them, or null after an error reply (shown). */
+export function verifSearchListe_Symptomes(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_symptomes.search'>,
+): Class_Liste_Symptomes[] | null {
+  return acceptedList(ctx, reply)?.map((e) => Class_Liste_Symptomes.readListe_Symptomes(e)) ?? null;
+}
+
+/** The entries, or null when they could not be had (a message or a console line says why). */
+export function loadListe_Symptomes(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+): Promise<Class_Liste_Symptomes[] | null> {
+  return readOrReport(
+    ctx,
+    () => searchListe_Symptomes_Personne(ctx, utilisateur),
+    (reply) => verifSearchListe_Symptomes(ctx, reply),
+  );
+}
+
+export type AddOutcome =
+  /** A choice is missing, or matches no day or symptom: nothing was sent. */
+  | { kind: 'nothingSent' }
+  /** The service refused the entry or could not be read; the choices stay for another try. */
+  | { kind: 'notAdded' }
+  | { kind: 'added'; entry: Class_Liste_Symptomes };
+
+/**
+ * `addSymptome`: assembles the entry from the choices, writes it to the console, and sends it.
+ * The service's record (with its id and its time kept "HH:mm:ss") is what joins the list.
+ */
+export async function addSymptome(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  choices: JournalChoices,
+): Promise<AddOutcome> {
+  const assembled = assembleEntry(utilisateur.personne.liste_jours, utilisateur.symptomes, choices);
+  if (assembled.kind === 'incomplete') return { kind: 'nothingSent' };
+  if (assembled.kind === 'unmatched') {
+    ctx.ui.debug(assembled.line);
+    return { kind: 'nothingSent' };
+  }
+  for (const line of assembled.lines) ctx.ui.debug(line);
+  const { id_liste_jours, id_symptomes, heure } = assembled.entry;
+  const entry = await readOrReport(
+    ctx,
+    () => addListe_Symptomes(sessionOf(ctx, utilisateur), { id_liste_jours, id_symptomes, heure }),
+    (reply) => verifAddSymptome(ctx, reply),
+  );
+  return entry ? { kind: 'added', entry } : { kind: 'notAdded' };
+}
+
+/** The kept entry, with its message; null after an error reply or an empty list. */
+export function verifAddSymptome(
+  ctx: ChainContext,
+  reply: MethodReply<'liste_symptomes.add'>,
+): Class_Liste_Symptomes | null {
+  const kept = acceptedEntry(ctx, reply, "fatal error : can't create liste_symptomes");
+  if (kept === undefined) return null;
+  const entry = Class_Liste_Symptomes.readListe_Symptomes(kept);
+  ctx.ui.showMessage(ADDED_MESSAGE);
+  return entry;
+}
+
+/** `deleteSymptome`: true once the service has deleted the entry (its message shown). */
+export async function deleteSymptome(ctx: ChainContext, utilisateur: Class_Utilisateur, id: number): Promise<boolean> {
+  const deleted = await readOrReport(
+    ctx,
+    () => deleteListe_Symptomes(sessionOf(ctx, utilisateur), id),
+    (reply) => verifDeleteSymptome(ctx, reply),
+  );
+  return deleted === true;
+}
+
+export function verifDeleteSymptome(ctx: ChainContext, reply: MethodReply<'liste_symptomes.delete'>): boolean | null {
+  if (showErrorReply(ctx, reply)) return null;
+  // A reply that holds neither an error nor a result is a failure, not a deletion.
+  asObject(reply.body.result, 'result');
+  ctx.ui.showMessage(DELETED_MESSAGE);
+  return true;
+}

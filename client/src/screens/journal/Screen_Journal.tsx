@@ -1,0 +1,166 @@
+/**
+ * The journal: a symptom of the catalogue, one of the person's saved dates and a time make an entry
+ * that "AJOUTER" keeps on the service; under the form, the entries already noted, newest first,
+ * each of which can be deleted. The catalogue and the days are read once, when the screen opens.
+ */
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import AddIcon from '@mui/icons-material/Add';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { openDialog, useNavigator, useStackEntry } from '../../app/navigation';
+import { useChainContext } from '../../app/services';
+import { addSelectableDates } from '../../model/dayChoice';
+import { firstSymptomName } from '../../model/journalEntry';
+import { journalTimeText } from '../../model/journalTime';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { HeadingBox } from '../../ui/HeadingBox';
+import { MainButton } from '../../ui/MainButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ScreenParams } from '../../ui/screenParams';
+import { DeleteSymptomDialog } from './DeleteSymptomDialog';
+import { JournalDateDialog } from './JournalDateDialog';
+import { JournalEntries, type LoadedEntries } from './JournalEntries';
+import { JournalPickerField } from './JournalPickerField';
+import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
+import { addSymptome, deleteSymptome, loadListe_Symptomes } from './Screen_Journal.chain';
+
+export interface Screen_JournalProps extends ScreenParams {
+  /** The home tile's label; the journal has its own heading. */
+  name?: string;
+}
+
+/** A darker grey than the busy grey, so that the white label reads on it. */
+const ADD_GREY = '#616161';
+
+export function Screen_Journal(params: Screen_JournalProps) {
+  const { utilisateur } = params;
+  const nav = useNavigator();
+  const entry = useStackEntry();
+  const ctx = useChainContext();
+  const { width, height, min } = useScreenSize();
+  const [symptomes] = useState(() => utilisateur.symptomes);
+  const [days] = useState(() => utilisateur.personne.liste_jours);
+  const [dates] = useState(() => addSelectableDates(days, ctx.ui.debug));
+  const [nom, setNom] = useState(() => firstSymptomName(symptomes));
+  const [date, setDate] = useState('');
+  const [heure, setHeure] = useState('');
+  const [entries, setEntries] = useState<LoadedEntries>('loading');
+  // One entry per press: a second press while the first is being sent adds nothing.
+  const sending = useRef(false);
+
+  // The entry's handle changes on every render; the entries are loaded once, when the screen opens.
+  const isOpen = useRef(entry.isOpen);
+  isOpen.current = entry.isOpen;
+  useEffect(() => {
+    void loadListe_Symptomes(ctx, utilisateur).then((loaded) => {
+      if (isOpen.current()) setEntries(loaded ?? 'failed');
+    });
+  }, [ctx, utilisateur]);
+
+  const pickDate = async () => {
+    const picked = await openDialog<string>(
+      nav,
+      <JournalDateDialog initialDate={dates.initialDate} isSelectable={dates.isSelectable} />,
+    );
+    if (picked !== undefined) setDate(picked);
+  };
+
+  const pickTime = async () => {
+    const picked = await openDialog<PickedTime>(nav, <JournalTimeDialog />);
+    if (picked !== undefined) setHeure(journalTimeText(picked.hour, picked.minute));
+  };
+
+  const onAdd = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    const outcome = await addSymptome(ctx, utilisateur, { nom, date, heure });
+    sending.current = false;
+    if (outcome.kind === 'added' && entry.isOpen()) {
+      setEntries((current) => (Array.isArray(current) ? [...current, outcome.entry] : [outcome.entry]));
+    }
+  };
+
+  const onDelete = async (id: number) => {
+    const confirmed = await openDialog<boolean>(nav, <DeleteSymptomDialog />);
+    if (!confirmed) return;
+    if ((await deleteSymptome(ctx, utilisateur, id)) && entry.isOpen()) {
+      setEntries((current) => (Array.isArray(current) ? current.filter((e) => e.id !== id) : current));
+    }
+  };
+
+  const fieldWidth = Globals.size_xxxxxxl * min;
+  const gap = `${Globals.size_m * height}px`;
+
+  return (
+    <ScreenFrame {...params}>
+      <Box sx={{ width: '100%', maxWidth: 900, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ alignSelf: 'stretch', px: `${Globals.size_m * width}px` }}>
+          <HeadingBox text="MON JOURNAL ALIMENTAIRE" />
+        </Box>
+        <Box sx={{ height: gap, flexShrink: 0 }} />
+        <Box sx={{ width: fieldWidth, maxWidth: '100%' }}>
+          <Typography component="h3" sx={{ fontWeight: 'bold', fontSize: Globals.size_m * min, textAlign: 'left' }}>
+            AJOUTER UN SYMPTOME
+          </Typography>
+          {symptomes.length === 0 ? (
+            <Typography sx={{ mt: 1, fontSize: Globals.size_m * min }}>Aucun symptôme disponible</Typography>
+          ) : (
+            <Select
+              value={nom}
+              onChange={(e) => setNom(e.target.value)}
+              fullWidth
+              size="small"
+              sx={{ mt: 1 }}
+              SelectDisplayProps={{ 'aria-label': 'Symptôme' }}
+            >
+              {symptomes.map((s, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: two symptoms of the catalogue may share a name
+                <MenuItem key={i} value={s.nom}>
+                  {s.nom}
+                </MenuItem>
+              ))}
+            </Select>
+          )}
+          <JournalPickerField
+            label="Sélectionner une date"
+            value={date}
+            icon={<CalendarMonthIcon />}
+            onOpen={() => void pickDate()}
+            margin={Globals.size_l * height}
+          />
+          <JournalPickerField
+            label="Sélectionner une heure"
+            value={heure}
+            icon={<AccessTimeIcon />}
+            onOpen={() => void pickTime()}
+            margin={Globals.size_l * height}
+          />
+        </Box>
+        <Box sx={{ height: gap, flexShrink: 0 }} />
+        <MainButton
+          size="compact"
+          icon={<AddIcon />}
+          onClick={() => void onAdd()}
+          sx={{ bgcolor: ADD_GREY, '&:hover': { bgcolor: '#424242' } }}
+        >
+          AJOUTER
+        </MainButton>
+        <Box sx={{ height: gap, flexShrink: 0 }} />
+        <JournalEntries
+          entries={entries}
+          days={days}
+          symptomes={symptomes}
+          width={fieldWidth}
+          fontSize={Globals.size_m * min}
+          onDelete={(id) => void onDelete(id)}
+        />
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Journal;
