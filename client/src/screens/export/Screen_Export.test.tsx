@@ -1,14 +1,24 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ComponentProps } from 'react';
+import type { Line } from 'react-chartjs-2';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { DAY_MS, dayDateOf } from '../../model/dayDate';
+import type { ChartPoint } from '../../model/historyChart';
 import { day, meal } from '../../testing/exportFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import { errorReply, resultReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, person } from '../../testing/testFoods';
 import { Screen_Export } from './Screen_Export';
+
+// jsdom has no canvas to draw on: the charts are drawn in Chromium (the browser test's PDF).
+vi.mock('react-chartjs-2', () => ({
+  Line: ({ data, ...props }: ComponentProps<typeof Line<ChartPoint[]>>) => (
+    <canvas role="img" aria-label={props['aria-label']} data-points={data.datasets[0]?.data.length} />
+  ),
+}));
 
 const back = (n: number) => dayDateOf(new Date(Date.now() - n * DAY_MS));
 
@@ -140,6 +150,11 @@ describe('the export screen', () => {
     expect(
       within(screen.getByRole('table', { name: 'Profil' })).getByText('10.0  g', { normalizer: (t) => t }),
     ).toBeTruthy();
+    const charts = screen.getAllByRole('img', { name: /^Historique de / });
+    expect(charts.map((c) => [c.getAttribute('aria-label'), c.getAttribute('data-points')])).toEqual([
+      ['Historique de saccharose', '2'],
+      ['Historique de amidon', '2'],
+    ]);
     await waitFor(() => expect(window.print).toHaveBeenCalledTimes(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(window.print).toHaveBeenCalledTimes(1);
