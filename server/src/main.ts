@@ -1,19 +1,21 @@
-/** Starts the service: settings, migrations (and the seed on first start), the first administrator, listen. */
+/**
+ * Starts the service: settings, migrations (and the seed on first start), the first administrator,
+ * listen; with NUTRILO_WORKERS above 1, as that many processes on the one port.
+ */
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app';
 import { countAccounts, createAccount } from './auth/accounts';
 import { checkTimeZone } from './clock';
-import { openDatabase } from './db/connect';
+import { startWorkers, workerCount } from './cluster';
+import { type DatabaseHandle, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
-import { serviceSettings } from './settings';
+import { type ServiceSettings, serviceSettings } from './settings';
 
-async function main(): Promise<void> {
-  const settings = serviceSettings();
-  checkTimeZone(settings.timeZone);
-  const database = openDatabase(settings.database);
+/** Migrations (and the seed on first start), and the first administrator when there is no account. */
+async function prepareDatabase(database: DatabaseHandle, settings: ServiceSettings): Promise<void> {
   await migrateToLatest(database);
-
   if ((await countAccounts(database.db)) === 0) {
     const login = settings.admin?.login ?? 'admin';
     const password = settings.admin?.password ?? randomBytes(12).toString('base64url');
@@ -33,6 +35,32 @@ async function main(): Promise<void> {
       );
     }
   }
+}
+
+function listeningLine(settings: ServiceSettings, port: number): string {
+  const scheme = settings.tls ? 'https' : 'http';
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `NUTRILO écoute sur ${scheme}://${shownHost}:${port}/`;
+}
+
+async function main(): Promise<void> {
+  const settings = serviceSettings();
+  checkTimeZone(settings.timeZone);
+  const workers = workerCount();
+  if (cluster.isPrimary && workers > 1) {
+    // The database is prepared once, before any worker serves from it.
+    const database = openDatabase(settings.database);
+    try {
+      await prepareDatabase(database, settings);
+    } finally {
+      await database.close();
+    }
+    const port = await startWorkers(workers);
+    console.log(`${listeningLine(settings, port)} (${workers} processus)`);
+    return;
+  }
+  const database = openDatabase(settings.database);
+  if (cluster.isPrimary) await prepareDatabase(database, settings);
 
   const https = settings.tls
     ? { cert: readFileSync(settings.tls.certFile), key: readFileSync(settings.tls.keyFile) }
@@ -56,11 +84,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 
   await app.listen({ port: settings.port, host: settings.host });
-  const scheme = https ? 'https' : 'http';
-  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`NUTRILO écoute sur ${scheme}://${shownHost}:${port}/`);
+  if (cluster.isPrimary) {
+    const address = app.server.address();
+    console.log(listeningLine(settings, typeof address === 'object' && address ? address.port : settings.port));
+  }
 }
 
 main().catch((error: unknown) => {

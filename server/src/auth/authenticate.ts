@@ -1,15 +1,18 @@
 import type { Kysely } from 'kysely';
+import { accountChangesOf } from '../db/connect';
 import type { Database } from '../db/schema';
 import type { Account } from '../methods/context';
 import { rpcErrors } from '../rpc/errors';
+import { AccountCache, type StoredAccount } from './accountCache';
 import type { CredentialCache } from './credentialCache';
 import type { LoginThrottle } from './loginThrottle';
 import { verifyAgainstNothing, verifyDigest } from './passwordHash';
 
 /**
- * Checks the credentials that every request carries. The account row is read every time, so a
- * password or administrator change made by another process (the admin command, another service
- * process) counts at once; only the slow hash is skipped for credentials verified a moment ago.
+ * Checks the credentials that every request carries, against the account row as it is stored now:
+ * the rows are held in memory only as long as no account has changed anywhere, so a password or
+ * administrator change made by another process (the admin command, another service process)
+ * counts at once; the slow hash is skipped for credentials verified a moment ago.
  */
 export class Authenticator {
   /**
@@ -18,18 +21,18 @@ export class Authenticator {
    */
   private readonly checking = new Map<string, Promise<CheckOutcome>>();
 
+  private readonly accounts: AccountCache;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly cache: CredentialCache,
     private readonly throttle: LoginThrottle,
-  ) {}
+  ) {
+    this.accounts = new AccountCache(db, accountChangesOf(db));
+  }
 
   async authenticate(login: string, digest: string, clientAddress: string): Promise<Account> {
-    const row = await this.db
-      .selectFrom('utilisateurs')
-      .select(['id', 'login', 'email', 'admin', 'password_hash'])
-      .where('login', '=', login)
-      .executeTakeFirst();
+    const row = await this.accounts.get(login);
     if (row && this.cache.has(login, digest, row.id, row.password_hash)) return accountOf(row);
     const key = this.cache.keyOf(login, digest);
     let check = this.checking.get(key);
@@ -64,7 +67,6 @@ export class Authenticator {
   }
 }
 
-type StoredAccount = Account & { password_hash: string };
 type CheckOutcome = 'valid' | 'wrong' | 'refused';
 
 function accountOf(row: Account): Account {

@@ -3,7 +3,10 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { type AccountChanges, PostgresAccountChanges, SqliteAccountChanges } from './accountChanges';
+import { reportingAccountWrites } from './postgresPool';
 import type { Database } from './schema';
+import { CachingSqliteDatabase } from './statementCache';
 
 export type DatabaseSettings =
   | { kind: 'sqlite'; file: string }
@@ -15,6 +18,8 @@ export type DialectName = DatabaseSettings['kind'];
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** Whether accounts may have changed, for the cache of accounts. */
+  accountChanges: AccountChanges;
   close(): Promise<void>;
 }
 
@@ -45,25 +50,44 @@ function openSqlite(file: string): DatabaseHandle {
   // The admin command may write while the service runs: wait for the other writer, do not fail.
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  let accountChanges: SqliteAccountChanges | undefined;
+  const database = new CachingSqliteDatabase(sqlite, () => accountChanges?.localWrite());
+  accountChanges = new SqliteAccountChanges(() => database.dataVersion());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return { db, dialect: 'sqlite', accountChanges, close: () => db.destroy() };
 }
 
 function openPostgres(url: string, schema: string | undefined): DatabaseHandle {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`invalid schema name: ${schema}`);
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: url,
     types: pgTypes,
-    max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: 10 });
   // An idle connection that the server drops must not bring the whole service down; the next
   // query opens a fresh one.
   pool.on('error', (error) => console.error(`PostgreSQL: ${error.message}`));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const accountChanges = new PostgresAccountChanges(connection, (message) => console.error(message));
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: reportingAccountWrites(pool, () => accountChanges.localWrite()) }),
+  });
+  const close = async () => {
+    await accountChanges.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'postgres', accountChanges, close };
 }
 
+const changesByDatabase = new WeakMap<Kysely<Database>, AccountChanges>();
+
 export function openDatabase(settings: DatabaseSettings): DatabaseHandle {
-  return settings.kind === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings.url, settings.schema);
+  const handle = settings.kind === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings.url, settings.schema);
+  changesByDatabase.set(handle.db, handle.accountChanges);
+  return handle;
+}
+
+/** What tells whether accounts changed, for a database opened here; none for any other. */
+export function accountChangesOf(db: Kysely<Database>): AccountChanges | undefined {
+  return changesByDatabase.get(db);
 }

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import { NUTRIENT_KEYS } from '../../../protocol';
 import { loadSeedData } from '../seed/index';
+import { accountNoticeMigration } from './accountNoticeMigration';
 import type { DialectName } from './connect';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
@@ -276,5 +277,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0002_reference_data': seedMigration(dialect),
     '0003_symptom_entries': symptomEntriesMigration(dialect),
     '0004_abuse_limits': abuseLimitsMigration(),
+    '0005_account_notices': accountNoticeMigration(dialect),
   };
 }

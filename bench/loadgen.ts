@@ -1,0 +1,65 @@
+/**
+ * Load on loopback from processes of their own, each with its share of the connections: the load
+ * side then never takes the CPU of what it measures, even when that runs in this process.
+ */
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import type { LoadResult } from './load';
+import type { WorkerReport, WorkerTask } from './loadWorker';
+
+export interface RawLoad {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string;
+  connections: number;
+  processes: number;
+  durationMs: number;
+}
+
+function requestText(url: URL, method: string, headers: Record<string, string>, body: string | undefined): string {
+  const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
+  const lines = [`${method} ${url.pathname}${url.search} HTTP/1.1`, `host: ${url.host}`, 'connection: keep-alive'];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  if (bytes) lines.push(`content-length: ${bytes.length}`);
+  return `${lines.join('\r\n')}\r\n\r\n${bytes ? bytes.toString('latin1') : ''}`;
+}
+
+const workerFile = fileURLToPath(new URL('./loadWorker.ts', import.meta.url));
+
+function runWorker(task: WorkerTask): Promise<WorkerReport> {
+  return new Promise((resolve, reject) => {
+    const child = fork(workerFile, [], { execArgv: process.execArgv, stdio: 'inherit' });
+    child.once('message', (report) => resolve(report as WorkerReport));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`a load process exited with ${code}`));
+    });
+    child.send(task);
+  });
+}
+
+export async function rawLoad(options: RawLoad): Promise<LoadResult> {
+  const url = new URL(options.url);
+  const request = requestText(url, options.method, options.headers, options.body);
+  const perProcess = Math.max(1, Math.floor(options.connections / options.processes));
+  const reports = await Promise.all(
+    Array.from({ length: options.processes }, () =>
+      runWorker({
+        host: url.hostname,
+        port: Number(url.port),
+        request,
+        connections: perProcess,
+        durationMs: options.durationMs,
+      }),
+    ),
+  );
+  const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+  return {
+    rps: reports.reduce((sum, r) => sum + (r.seconds > 0 ? r.replies / r.seconds : 0), 0),
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: reports.reduce((sum, r) => sum + r.errors, 0),
+  };
+}

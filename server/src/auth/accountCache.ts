@@ -1,0 +1,66 @@
+/**
+ * The account rows that requests authenticate against, held in memory. Every request still asks
+ * whether any account may have changed (a counter read, not a query): a password or administrator
+ * change made elsewhere (the admin command, another service process) drops them all, so it counts
+ * at the next request.
+ */
+import type { Kysely } from 'kysely';
+import type { AccountChanges } from '../db/accountChanges';
+import { QueryTemplate } from '../db/queryTemplate';
+import type { Database } from '../db/schema';
+import type { Account } from '../methods/context';
+
+export type StoredAccount = Account & { password_hash: string };
+
+const accountByLogin = new QueryTemplate<{ login: string }, StoredAccount>((db, arg) =>
+  db
+    .selectFrom('utilisateurs')
+    .select(['id', 'login', 'email', 'admin', 'password_hash'])
+    .where('login', '=', arg('login')),
+);
+
+export class AccountCache {
+  private readonly rows = new Map<string, StoredAccount>();
+  private revision: number | undefined;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** None: every request reads its account. */
+    private readonly changes: AccountChanges | undefined,
+    private readonly maxEntries = 10_000,
+  ) {
+    // Asked once now, so that on PostgreSQL the listening starts with the service, not at its first request.
+    this.changes?.revision();
+  }
+
+  /** The stored account of this login, or undefined; unknown logins are never cached. */
+  async get(login: string): Promise<StoredAccount | undefined> {
+    const revision = this.currentRevision();
+    if (revision !== undefined) {
+      const cached = this.rows.get(login);
+      if (cached) return cached;
+    }
+    const row = await accountByLogin.first(this.db, { login });
+    // A change committed while the row was being read may be missing from it: keep it only when
+    // nothing moved meanwhile.
+    if (row && revision !== undefined && this.currentRevision() === revision) this.remember(login, row);
+    return row;
+  }
+
+  private currentRevision(): number | undefined {
+    const revision = this.changes?.revision();
+    if (revision !== this.revision) {
+      this.rows.clear();
+      this.revision = revision;
+    }
+    return revision;
+  }
+
+  private remember(login: string, row: StoredAccount): void {
+    if (this.rows.size >= this.maxEntries) {
+      const oldest = this.rows.keys().next();
+      if (!oldest.done) this.rows.delete(oldest.value);
+    }
+    this.rows.set(login, row);
+  }
+}
