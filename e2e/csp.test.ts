@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { E2E_ACCOUNT } from './service';
 import { openHomeOf, personName } from './steps';
 
 /** Every report of the content policy: console lines and the page's own violation events. */
@@ -24,6 +25,13 @@ test('runs the app under the content policy without a single violation', async (
   });
   const reply = await page.goto('/');
   expect(reply?.headers()['content-security-policy']).toContain("default-src 'self'");
+
+  // The keyboard's submit action in a form, which the policy's form-action must not see as a navigation.
+  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
+  await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
+  await page.getByLabel('Mot de passe').fill(E2E_ACCOUNT.password);
+  await page.getByLabel('Mot de passe').press('Enter');
+  await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
 
   await openHomeOf(page, personName(testInfo, 'Cyril'));
   // The tiles' icon font loads under font-src, the service worker under worker-src.
