@@ -51,7 +51,14 @@ export const ToolsBand = memo(function ToolsBand(props: ToolsBandProps) {
           aria-label="Ajouter un aliment"
           title="Ajouter un aliment"
           onClick={onAdd}
-          sx={{ minWidth: 0, px: 0.5, flexDirection: 'column', fontSize: fontSize * 0.8, lineHeight: 1.1 }}
+          sx={{
+            minWidth: 0,
+            px: 0.5,
+            flexDirection: 'column',
+            textTransform: 'none',
+            fontSize: fontSize * 0.8,
+            lineHeight: 1.1,
+          }}
         >
           <AddIcon />
           {landscape && (

@@ -57,7 +57,7 @@ export function FoodDialog({ aliment, editable, data_types }: FoodDialogProps) {
   const cell = (n: Nutrient, i: number) => {
     const w = working[i] as WorkingNutrient;
     return (
-      <Box key={n.key} sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+      <Box key={n.key} sx={{ flex: '0 1 33%', minWidth: 0, textAlign: 'center' }}>
         <Typography sx={{ fontWeight: 'bold', fontSize: '0.8rem' }}>{n.label}</Typography>
         {editable ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
