@@ -13,7 +13,7 @@ import { linkSelection } from '../../model/mealBuilder';
 import type { ChainContext } from '../../service/chainContext';
 import { searchListe_Aliments_ByPersonne, searchListe_Symptomes } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
-import { acceptedList, reportFailure } from '../../service/steps';
+import { acceptedList, readOrReport, reportFailure } from '../../service/steps';
 
 /** The lines, each pointed at its catalogue food; null after an error reply. */
 export function verifSearchListe_Aliments_ByPersonne(
@@ -37,17 +37,15 @@ export function verifSearchListe_Symptomes(
 }
 
 /** The journal entries alone, for the report; null when they could not be had. */
-export async function loadJournal(
+export function loadJournal(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
 ): Promise<Class_Liste_Symptomes[] | null> {
-  try {
-    const reply = await searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id);
-    return verifSearchListe_Symptomes(ctx, reply);
-  } catch (err) {
-    reportFailure(ctx, err);
-    return null;
-  }
+  return readOrReport(
+    ctx,
+    () => searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id),
+    (reply) => verifSearchListe_Symptomes(ctx, reply),
+  );
 }
 
 /** What the file is made of, for the days of the range; null when a reply ended the export. */

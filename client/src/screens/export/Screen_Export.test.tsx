@@ -12,6 +12,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { errorReply, resultReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, person } from '../../testing/testFoods';
 import { Screen_Export } from './Screen_Export';
+import { Screen_Export_Report } from './Screen_Export_Report';
 
 // jsdom has no canvas to draw on: the charts are drawn in Chromium (the browser test's PDF).
 vi.mock('react-chartjs-2', () => ({
@@ -159,5 +160,16 @@ describe('the export screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(window.print).toHaveBeenCalledTimes(1);
     expect(s.methods()).toEqual(['liste_symptomes.search']);
+  });
+
+  it('prints the report without the journal, and says so, when the journal is refused', async () => {
+    const s = scriptedService({ 'liste_symptomes.search': errorReply('Refusé', 'journal indisponible') });
+    await renderScreen(<Screen_Export_Report title="NUTRILO" utilisateur={account()} depth={6} range="Tout" />, {
+      services: { chainContext: s.ctx },
+    });
+    expect(await screen.findByText("Le journal n'a pas pu être chargé")).toBeTruthy();
+    expect(s.messages).toEqual(['Refusé (detailed_message : journal indisponible)']);
+    expect(within(screen.getByRole('table', { name: 'Journées' })).getAllByRole('row')).toHaveLength(4);
+    expect(screen.getByText(`Tout : du ${back(40)} au ${back(0)}`)).toBeTruthy();
   });
 });
