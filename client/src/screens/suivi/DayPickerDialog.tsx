@@ -1,9 +1,13 @@
 /**
  * The calendar of the day choice, from 1950 to 2100, where only the person's saved dates can be
- * chosen. Closes with the chosen "yyyy-MM-dd", or with nothing on "RETOUR" or a tap outside.
+ * chosen. Closes with the chosen "yyyy-MM-dd" on "OK", or with nothing on "RETOUR" or a tap
+ * outside.
  */
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
+import { useState } from 'react';
 import { StackDialog, useStackEntry } from '../../app/navigation';
 
 const FIRST_DATE = dayjs('1950-01-01');
@@ -18,23 +22,28 @@ export interface DayPickerDialogProps {
 
 export function DayPickerDialog({ initialDate, isSelectable }: DayPickerDialogProps) {
   const entry = useStackEntry<string>();
-  const accept = (value: Dayjs | null) => {
-    if (value?.isValid()) entry.close(value.format(DAY_FORMAT));
+  const [value, setValue] = useState<Dayjs | null>(initialDate ? dayjs(initialDate) : null);
+  // The picker's own action bar only reports a value that changed; the dialog's buttons always answer.
+  const accept = () => {
+    if (value?.isValid() && isSelectable(value.format(DAY_FORMAT))) entry.close(value.format(DAY_FORMAT));
     else entry.close();
   };
   return (
-    <StackDialog label="Choisir une date">
+    <StackDialog label="Choisir une date" scroll="body">
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
-        defaultValue={initialDate ? dayjs(initialDate) : null}
+        orientation="portrait"
+        value={value}
+        onChange={setValue}
         minDate={FIRST_DATE}
         maxDate={LAST_DATE}
         shouldDisableDate={(day) => !isSelectable(day.format(DAY_FORMAT))}
-        localeText={{ cancelButtonLabel: 'RETOUR' }}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        onAccept={accept}
-        onCancel={() => entry.close()}
+        slotProps={{ actionBar: { actions: [] } }}
       />
+      <DialogActions>
+        <Button onClick={() => entry.close()}>RETOUR</Button>
+        <Button onClick={accept}>OK</Button>
+      </DialogActions>
     </StackDialog>
   );
 }
