@@ -36,6 +36,9 @@ import { changeUtilisateur, deleteSavedMeals, resetToDefault, sendPersonne } fro
 
 export type Screen_ProfilProps = ScreenParams;
 
+/** The buttons show their texts as written, not in capitals. */
+const asWritten = { textTransform: 'none' } as const;
+
 const isNumberSetting = (field: ProfilField): field is NumberSetting => field in NUMBER_DIALOGS;
 
 export function Screen_Profil(params: Screen_ProfilProps) {
@@ -137,10 +140,10 @@ export function Screen_Profil(params: Screen_ProfilProps) {
         }}
       >
         <Box sx={{ display: 'flex', gap: `${Globals.size_m * width}px`, justifyContent: 'center', flexWrap: 'wrap' }}>
-          <MainButton size="compact" icon={<LockIcon />} onClick={() => void showChangePassword()}>
+          <MainButton size="compact" sx={asWritten} icon={<LockIcon />} onClick={() => void showChangePassword()}>
             Mot de passe
           </MainButton>
-          <MainButton size="compact" icon={<EmailIcon />} onClick={() => void showChangeEmail()}>
+          <MainButton size="compact" sx={asWritten} icon={<EmailIcon />} onClick={() => void showChangeEmail()}>
             Email
           </MainButton>
         </Box>
@@ -149,10 +152,10 @@ export function Screen_Profil(params: Screen_ProfilProps) {
           personne={utilisateur.personne}
           onEdit={(field) => void (isNumberSetting(field) ? changeNumber(field) : changeChoice(field))}
         />
-        <MainButton size="compact" icon={<RestoreIcon />} onClick={() => void showResetValues()}>
+        <MainButton size="compact" sx={asWritten} icon={<RestoreIcon />} onClick={() => void showResetValues()}>
           Revenir aux valeurs par défaut
         </MainButton>
-        <MainButton size="compact" icon={<DeleteForeverIcon />} onClick={() => void showDeleteData()}>
+        <MainButton size="compact" sx={asWritten} icon={<DeleteForeverIcon />} onClick={() => void showDeleteData()}>
           Supprimer les repas enregistrés
         </MainButton>
       </Box>
