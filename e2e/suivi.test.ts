@@ -169,6 +169,13 @@ test('tracking: the guard, the day choice, the day table, changing a meal and th
     );
   }
 
+  // Two symptoms noted on the fifth day back: its point is marked and listed under the chart.
+  const symptomes = (await call<{ symptomes: { id: number; nom: string }[] }>('symptome.search')).symptomes;
+  const [first, second] = symptomes as [{ id: number; nom: string }, { id: number; nom: string }];
+  const day5 = (await days()).find((d) => d.date === d5) as Day;
+  await call('liste_symptomes.add', { id_liste_jours: day5.id, id_symptomes: second.id, heure: '18:00:00' });
+  await call('liste_symptomes.add', { id_liste_jours: day5.id, id_symptomes: first.id, heure: '9:5:00' });
+
   // The history of saccharose: 2 days in the week, 3 in 30 days; the day table of its points.
   await page.getByRole('button', { name: /Suivre mes glucides/ }).click();
   await page.getByRole('button', { name: 'HISTORIQUE COMPLET' }).click();
@@ -183,6 +190,11 @@ test('tracking: the guard, the day choice, the day table, changing a meal and th
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: '30 derniers jours' }).click();
   await expect(points).toHaveText(pointTexts([d20, d5, d2]));
+  await expect(page.getByRole('region', { name: 'Symptômes notés sur la période' }).getByRole('listitem')).toHaveText([
+    `${d5.slice(8, 10)}/${d5.slice(5, 7)} : ${first.nom}, ${second.nom}`,
+  ]);
+  await expect(page.getByText('Le repas a bien été enregistré')).toBeHidden({ timeout: 10_000 });
+  await page.getByRole('img', { name: 'Historique de saccharose' }).scrollIntoViewIfNeeded();
   await screenshot(page, testInfo, 'suivi-06-chart-30');
   // The touch tooltip of the last point: its date over its value.
   const chart = page.getByRole('img', { name: 'Historique de saccharose' });

@@ -116,6 +116,8 @@ export function historyChartConfig(
           pointBackgroundColor: marked.map((m) => (m ? SYMPTOM_COLOR : LINE_COLOR)),
           pointBorderColor: marked.map((m) => (m ? SYMPTOM_COLOR : LINE_COLOR)),
           pointHitRadius: 0,
+          // The first and last points stand on the frame: draw them whole, not cut by it.
+          clip: SYMPTOM_MARK_RADIUS + 2,
         },
       ],
     },
