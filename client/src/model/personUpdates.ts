@@ -4,7 +4,8 @@
  * in any order. The person keeps the values of the latest request sent until that request is
  * answered; then it shows what the service last confirmed: the reply's values when it was
  * accepted, the values of the newest accepted request before it when it was refused. An older
- * reply arriving late never overwrites a newer change.
+ * reply arriving late never overwrites a newer change on the device; as the service may have stored
+ * it after the newer one, the newest values are then sent again.
  */
 import type { Class_Personne } from './Class_Personne';
 import { type PersonSettings, settingsOf } from './profilValues';
@@ -36,10 +37,13 @@ export class PersonUpdates {
 
   /**
    * Records the answer to request `seq`: the values the service returned, or null when it did not
-   * confirm them (an error reply, a failure, an empty list). Gives the values the person must now
-   * show, or null when it keeps its own.
+   * confirm them (an error reply, a failure, an empty list). `show`: the values the person must now
+   * show, or null when it keeps its own. `resend`: an older request was stored after a newer one had
+   * been confirmed, so the service may now hold the older values; sending the person again (it
+   * holds the newest) puts them right.
    */
-  answered(seq: number, values: PersonValues | null): PersonValues | null {
+  answered(seq: number, values: PersonValues | null): { show: PersonValues | null; resend: boolean } {
+    const resend = values !== null && seq < this.confirmedSeq && this.latestAnswered;
     let confirmedChanged = false;
     if (values !== null && seq > this.confirmedSeq) {
       this.confirmed = { ...values };
@@ -48,9 +52,9 @@ export class PersonUpdates {
     }
     if (seq === this.sent) {
       this.latestAnswered = true;
-      return { ...this.confirmed };
+      return { show: { ...this.confirmed }, resend };
     }
-    return this.latestAnswered && confirmedChanged ? { ...this.confirmed } : null;
+    return { show: this.latestAnswered && confirmedChanged ? { ...this.confirmed } : null, resend };
   }
 
   /** True while the latest request sent awaits its answer. */

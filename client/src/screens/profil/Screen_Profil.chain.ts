@@ -49,7 +49,8 @@ export function verifUpdatePersonne(ctx: ChainContext, reply: MethodReply<'perso
 
 /**
  * Sends the person's values and applies what the service answers, as the latest request decides.
- * Resolves once the reply has been handled, for the screen to redraw.
+ * Resolves once the reply has been handled (and the person sent again if the service may have
+ * stored an older request last), for the screen to redraw.
  */
 export async function sendPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
   const personne = utilisateur.personne;
@@ -61,8 +62,9 @@ export async function sendPersonne(ctx: ChainContext, utilisateur: Class_Utilisa
   } catch (err) {
     reportFailure(ctx, err);
   }
-  const shown = updates.answered(seq, confirmed);
-  if (shown) Object.assign(personne, shown);
+  const { show, resend } = updates.answered(seq, confirmed);
+  if (show) Object.assign(personne, show);
+  if (resend) await sendPersonne(ctx, utilisateur);
 }
 
 export function searchProfilDefault(

@@ -136,10 +136,11 @@ describe('the profile screen', () => {
     expect(numberOf(sentUpdates(s)[0]?.params ?? {}, 'tolerance_lactose')).toBe(0);
   });
 
+  // When the older request is stored last, the service may hold its values: the newest are sent again.
   it.each([
-    ['the later reply first', [1, 0]],
-    ['the replies in send order', [0, 1]],
-  ])('keeps the values of the last update sent with %s', async (_case, order) => {
+    ['the later reply first', [1, 0], 3],
+    ['the replies in send order', [0, 1], 2],
+  ])('keeps the values of the last update sent with %s', async (_case, order, requests) => {
     const held = [heldReply(''), heldReply('')];
     const replies = held.map((h) => async (params: JsonObject) => {
       await h.answer();
@@ -156,8 +157,11 @@ describe('the profile screen', () => {
     expect(sentUpdates(s)).toHaveLength(2);
     for (const i of order) {
       await act(async () => held[i]?.release());
-      await waitFor(() => expect(s.messages).toHaveLength(order.indexOf(i) + 1));
+      await waitFor(() => expect(s.messages.length).toBeGreaterThanOrEqual(order.indexOf(i) + 1));
     }
+    await waitFor(() => expect(sentUpdates(s)).toHaveLength(requests));
+    expect(numberOf(sentUpdates(s).at(-1)?.params ?? {}, 'poids')).toBe(62);
+    await waitFor(() => expect(s.messages).toHaveLength(requests));
     expect(utilisateur.personne.poids).toBe(62);
     expect(shownValue('POIDS')).toBe('62.0 kg');
   });
