@@ -25,17 +25,7 @@ export function updatePersonne(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
 ): Promise<MethodReply<'personne.update'>> {
-  const p = utilisateur.personne;
-  return requests.updatePersonne(sessionOf(ctx, utilisateur), {
-    id: p.id,
-    prenom: p.prenom,
-    poids: p.poids,
-    medicament: p.medicament,
-    seuil_saccharose: p.seuil_saccharose,
-    seuil_amidon: p.seuil_amidon,
-    tolerance_lactose: p.tolerance_lactose,
-    tolerance_fructose: p.tolerance_fructose,
-  });
+  return requests.updatePersonne(sessionOf(ctx, utilisateur), valuesOf(utilisateur.personne));
 }
 
 /** The values the service stored, or null when it did not confirm them (message or console line given). */
