@@ -17,6 +17,8 @@ export interface BenchData {
   person: number;
   /** Persons without meals, one per load connection. */
   chainPersons: number[];
+  /** The foods of the saving chain's three lines. */
+  foodIds: number[];
 }
 
 const personValues = {
@@ -69,7 +71,14 @@ export async function prepareBenchData(settings: DatabaseSettings, chainPersons:
         )
         .execute();
     }
-    return { person, chainPersons: others };
+    const foods = await db
+      .selectFrom('aliments')
+      .select('id')
+      .where('id_personnes', 'is', null)
+      .orderBy('rang')
+      .limit(3)
+      .execute();
+    return { person, chainPersons: others, foodIds: foods.map((food) => food.id) };
   } finally {
     await database.close();
   }

@@ -10,6 +10,7 @@ import { benchAppSize } from './appSize';
 import { benchExport } from './export';
 import { benchFoodSearch } from './foodSearch';
 import { benchKeystroke } from './keystroke';
+import { benchScaling } from './scaling';
 import { benchSecurityLoad } from './securityLoad';
 import { benchService } from './service';
 
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   benchFoodSearch();
   console.log();
   await benchService();
+  console.log();
+  await benchScaling();
   console.log();
   await benchSecurityLoad();
   console.log();

@@ -50,7 +50,6 @@ export async function benchService(): Promise<void> {
     if (!compressed.encoding) throw new Error('aliment.search came back uncompressed for the headers of the app');
     const foods = (JSON.parse(plain.bytes.toString('utf8')) as { result: { aliments: { id: number }[] } }).result
       .aliments;
-    const foodIds = foods.slice(0, 3).map((f) => f.id);
 
     bare.post(`/${API_PATH}/plain`, async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(plain.bytes),
@@ -93,14 +92,14 @@ export async function benchService(): Promise<void> {
     const meals = await load(rpcUrl, { body: requestBody('liste_repas.search', BENCH_CREDENTIALS) });
     console.log(line('liste_repas.search (a year of meals, 1,095)', meals));
 
-    const alone = await chainAgainstRoundTrips(call, data.chainPersons[0] as number, foodIds);
+    const alone = await chainAgainstRoundTrips(call, data.chainPersons[0] as number, data.foodIds);
     console.log(
       `  meal-saving chain alone (3 lines, ${CHAIN_REQUESTS} requests): ${alone.chainMs.toFixed(2)} ms; ${CHAIN_SEQUENTIAL} symptome.search one after the other: ${alone.roundTripsMs.toFixed(2)} ms (medians of ${alone.runs})`,
     );
     console.log(
       ratioLine(`chain / ${CHAIN_SEQUENTIAL} round trips`, alone.chainMs / alone.roundTripsMs, 'at most 1.50'),
     );
-    const chain = await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons, foodIds);
+    const chain = await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons, data.foodIds);
     console.log(line('meal-saving chain under load (one per connection)', chain));
   } finally {
     await bare.close();

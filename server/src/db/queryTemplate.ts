@@ -7,7 +7,7 @@ import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 import type { Database } from './schema';
 
 type Db = Kysely<Database>;
-type ArgOf<Args> = <K extends keyof Args & string>(name: K) => Args[K];
+export type TemplateArg<Args> = <K extends keyof Args & string>(name: K) => Args[K];
 
 /** Stands in for a value while the query is compiled; no stored text holds a NUL character. */
 const PLACEHOLDER = '\u0000arg:';
@@ -22,7 +22,7 @@ export class QueryTemplate<Args extends object, Row> {
   // One per dialect adapter: a transaction shares its database's adapter, and SQL differs by dialect.
   private readonly compiled = new WeakMap<object, Compiled<Args, Row>>();
 
-  constructor(private readonly build: (db: Db, arg: ArgOf<Args>) => Compilable<Row>) {}
+  constructor(private readonly build: (db: Db, arg: TemplateArg<Args>) => Compilable<Row>) {}
 
   execute(db: Db, args: Args): Promise<QueryResult<Row>> {
     const { query, slots } = this.compiledFor(db);
@@ -46,7 +46,7 @@ export class QueryTemplate<Args extends object, Row> {
     const adapter = db.getExecutor().adapter;
     let compiled = this.compiled.get(adapter);
     if (!compiled) {
-      const arg = ((name: string) => `${PLACEHOLDER}${name}`) as ArgOf<Args>;
+      const arg = ((name: string) => `${PLACEHOLDER}${name}`) as TemplateArg<Args>;
       const query = this.build(db, arg).compile();
       const slots = query.parameters.map((value) =>
         typeof value === 'string' && value.startsWith(PLACEHOLDER)

@@ -1,15 +1,45 @@
-import { pickNutrients, zeroNutrients } from '../db/nutrientColumns';
+import type { Selectable } from 'kysely';
+import { nutrientArgs } from '../db/nutrientArgs';
+import { type NutrientValues, zeroNutrients } from '../db/nutrientColumns';
+import { QueryTemplate } from '../db/queryTemplate';
+import type { ListeJoursTable } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
 import type { MethodHandler, MethodTable } from './context';
 import { ownDay, ownPerson } from './ownership';
 import { listeJoursWire } from './wire';
 
+type Day = Selectable<ListeJoursTable>;
+
+// The saving chain's queries, compiled once.
+const daysOfPerson = new QueryTemplate<{ person: number }, Day>((db, arg) =>
+  db.selectFrom('liste_jours').selectAll().where('id_personnes', '=', arg('person')).orderBy('date').orderBy('id'),
+);
+const dayOfPersonOn = new QueryTemplate<{ person: number; date: string }, Day>((db, arg) =>
+  db
+    .selectFrom('liste_jours')
+    .selectAll()
+    .where('id_personnes', '=', arg('person'))
+    .where('date', '=', arg('date'))
+    .orderBy('date')
+    .orderBy('id'),
+);
+const insertDayIfMissing = new QueryTemplate<{ person: number; date: string }, never>((db, arg) =>
+  db
+    .insertInto('liste_jours')
+    .values({ id_personnes: arg('person'), date: arg('date'), ...zeroNutrients() })
+    .onConflict((oc) => oc.columns(['id_personnes', 'date']).doNothing()),
+);
+const updateDayTotals = new QueryTemplate<{ id: number } & NutrientValues, Day>((db, arg) =>
+  db.updateTable('liste_jours').set(nutrientArgs(arg)).where('id', '=', arg('id')).returningAll(),
+);
+
 /** All days of the person by date; with "now": true only today's, and an error reply when there is none. */
 const search: MethodHandler<'liste_jours.search'> = async ({ db, account, clock }, p) => {
   await ownPerson(db, account.id, p.id_personnes);
-  let query = db.selectFrom('liste_jours').selectAll().where('id_personnes', '=', p.id_personnes);
-  if (p.now === true) query = query.where('date', '=', clock.today());
-  const rows = await query.orderBy('date').orderBy('id').execute();
+  const rows =
+    p.now === true
+      ? await dayOfPersonOn.rows(db, { person: p.id_personnes, date: clock.today() })
+      : await daysOfPerson.rows(db, { person: p.id_personnes });
   if (p.now === true && rows.length === 0) throw rpcErrors.notFound('journee_du_jour');
   return { liste_jours: rows.map(listeJoursWire) };
 };
@@ -19,20 +49,13 @@ const search: MethodHandler<'liste_jours.search'> = async ({ db, account, clock 
  * inserts, the other inserts nothing and reads the day that the first one made.
  */
 const add: MethodHandler<'liste_jours.add'> = async ({ db, account, clock }, p) => {
-  const date = clock.today();
+  const day = { person: p.id_personnes, date: clock.today() };
   const row = await db.transaction().execute(async (trx) => {
     await ownPerson(trx, account.id, p.id_personnes);
-    await trx
-      .insertInto('liste_jours')
-      .values({ id_personnes: p.id_personnes, date, ...zeroNutrients() })
-      .onConflict((oc) => oc.columns(['id_personnes', 'date']).doNothing())
-      .execute();
-    return trx
-      .selectFrom('liste_jours')
-      .selectAll()
-      .where('id_personnes', '=', p.id_personnes)
-      .where('date', '=', date)
-      .executeTakeFirstOrThrow();
+    await insertDayIfMissing.execute(trx, day);
+    const made = await dayOfPersonOn.first(trx, day);
+    if (!made) throw new Error('the day just made is missing');
+    return made;
   });
   return { liste_jours: [listeJoursWire(row)] };
 };
@@ -40,12 +63,9 @@ const add: MethodHandler<'liste_jours.add'> = async ({ db, account, clock }, p) 
 const update: MethodHandler<'liste_jours.update'> = async ({ db, account }, p) => {
   const row = await db.transaction().execute(async (trx) => {
     await ownDay(trx, account.id, p.id);
-    return trx
-      .updateTable('liste_jours')
-      .set(pickNutrients(p))
-      .where('id', '=', p.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const updated = await updateDayTotals.first(trx, p);
+    if (!updated) throw new Error('the day just checked is missing');
+    return updated;
   });
   return { liste_jours: [listeJoursWire(row)] };
 };

@@ -1,17 +1,31 @@
+import type { Selectable } from 'kysely';
+import { QueryTemplate } from '../db/queryTemplate';
+import type { ListeAlimentsTable } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
 import { calendarDateParam } from './calendarParams';
 import type { MethodHandler, MethodTable } from './context';
 import { ownMeal, ownPerson, visibleFood } from './ownership';
 import { listeAlimentsWire } from './wire';
 
+type Line = Selectable<ListeAlimentsTable>;
+
+// The saving chain's queries, compiled once.
+const linesOfMeal = new QueryTemplate<{ meal: number }, Line>((db, arg) =>
+  db.selectFrom('liste_aliments').selectAll().where('id_liste_repas', '=', arg('meal')).orderBy('id'),
+);
+const insertLine = new QueryTemplate<{ meal: number; food: number; quantite: number }, Line>((db, arg) =>
+  db
+    .insertInto('liste_aliments')
+    .values({ id_liste_repas: arg('meal'), id_aliments: arg('food'), quantite: arg('quantite') })
+    .returningAll(),
+);
+const deleteLinesOfMeal = new QueryTemplate<{ meal: number }, never>((db, arg) =>
+  db.deleteFrom('liste_aliments').where('id_liste_repas', '=', arg('meal')),
+);
+
 const search: MethodHandler<'liste_aliments.search'> = async ({ db, account }, p) => {
   await ownMeal(db, account.id, p.id_liste_repas);
-  const rows = await db
-    .selectFrom('liste_aliments')
-    .selectAll()
-    .where('id_liste_repas', '=', p.id_liste_repas)
-    .orderBy('id')
-    .execute();
+  const rows = await linesOfMeal.rows(db, { meal: p.id_liste_repas });
   return { liste_aliments: rows.map(listeAlimentsWire) };
 };
 
@@ -47,11 +61,9 @@ const add: MethodHandler<'liste_aliments.add'> = async ({ db, account }, p) => {
   const row = await db.transaction().execute(async (trx) => {
     await ownMeal(trx, account.id, p.id_liste_repas);
     await visibleFood(trx, account.id, p.id_aliments);
-    return trx
-      .insertInto('liste_aliments')
-      .values({ id_liste_repas: p.id_liste_repas, id_aliments: p.id_aliments, quantite: p.quantite })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    const made = await insertLine.first(trx, { meal: p.id_liste_repas, food: p.id_aliments, quantite: p.quantite });
+    if (!made) throw new Error('the line just made is missing');
+    return made;
   });
   return { liste_aliments: [listeAlimentsWire(row)] };
 };
@@ -59,11 +71,8 @@ const add: MethodHandler<'liste_aliments.add'> = async ({ db, account }, p) => {
 const deleteByMeal: MethodHandler<'liste_aliments.deleteByIdListeRepas'> = async ({ db, account }, p) => {
   const deleted = await db.transaction().execute(async (trx) => {
     await ownMeal(trx, account.id, p.id_liste_repas);
-    const result = await trx
-      .deleteFrom('liste_aliments')
-      .where('id_liste_repas', '=', p.id_liste_repas)
-      .executeTakeFirst();
-    return Number(result.numDeletedRows);
+    const result = await deleteLinesOfMeal.execute(trx, { meal: p.id_liste_repas });
+    return Number(result.numAffectedRows ?? 0);
   });
   return { deleted };
 };

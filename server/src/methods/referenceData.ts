@@ -1,32 +1,58 @@
-/** The small catalogues: symptoms, version news, home tiles, families, value types, default profile. */
+/**
+ * The small catalogues: symptoms, version news, home tiles, families, value types, default profile.
+ * The login chain and every home screen load read them; their queries are compiled once.
+ */
+import type { Selectable } from 'kysely';
+import { QueryTemplate } from '../db/queryTemplate';
+import type { Database } from '../db/schema';
 import type { MethodHandler, MethodTable } from './context';
 import { dataTypeWire, familleWire, homeElementWire, profilDefaultWire, symptomeWire, versionWire } from './wire';
 
+type Rows<T extends keyof Database> = QueryTemplate<object, Selectable<Database[T]>>;
+const NO_ARGS = {};
+
+const symptomeRows: Rows<'symptomes'> = new QueryTemplate((db) => db.selectFrom('symptomes').selectAll().orderBy('id'));
+/** The current version first. */
+const versionRows: Rows<'versions'> = new QueryTemplate((db) =>
+  db.selectFrom('versions').selectAll().orderBy('rang').orderBy('id'),
+);
+const homeElementRows: Rows<'home_elements'> = new QueryTemplate((db) =>
+  db.selectFrom('home_elements').selectAll().orderBy('id'),
+);
+/** Catalogue order, family 99 last. */
+const familleRows: Rows<'familles'> = new QueryTemplate((db) =>
+  db.selectFrom('familles').selectAll().orderBy('rang').orderBy('id'),
+);
+/** By id from 1: a food's value-type code is the position of its type in this list. */
+const dataTypeRows: Rows<'data_types'> = new QueryTemplate((db) =>
+  db.selectFrom('data_types').selectAll().orderBy('id'),
+);
+const profilDefaultRows: Rows<'profil_default'> = new QueryTemplate((db) =>
+  db.selectFrom('profil_default').selectAll().orderBy('id'),
+);
+
 const symptomes: MethodHandler<'symptome.search'> = async ({ db }) => ({
-  symptomes: (await db.selectFrom('symptomes').selectAll().orderBy('id').execute()).map(symptomeWire),
+  symptomes: (await symptomeRows.rows(db, NO_ARGS)).map(symptomeWire),
 });
 
-/** The current version first. */
 const versions: MethodHandler<'version.search'> = async ({ db }) => ({
-  versions: (await db.selectFrom('versions').selectAll().orderBy('rang').orderBy('id').execute()).map(versionWire),
+  versions: (await versionRows.rows(db, NO_ARGS)).map(versionWire),
 });
 
 const homeElements: MethodHandler<'home_elements.search'> = async ({ db }) => ({
-  home_elements: (await db.selectFrom('home_elements').selectAll().orderBy('id').execute()).map(homeElementWire),
+  home_elements: (await homeElementRows.rows(db, NO_ARGS)).map(homeElementWire),
 });
 
-/** Catalogue order, family 99 last. */
 const familles: MethodHandler<'famille.search'> = async ({ db }) => ({
-  familles: (await db.selectFrom('familles').selectAll().orderBy('rang').orderBy('id').execute()).map(familleWire),
+  familles: (await familleRows.rows(db, NO_ARGS)).map(familleWire),
 });
 
-/** By id from 1: a food's value-type code is the position of its type in this list. */
 const dataTypes: MethodHandler<'data_type.search'> = async ({ db }) => ({
-  data_types: (await db.selectFrom('data_types').selectAll().orderBy('id').execute()).map(dataTypeWire),
+  data_types: (await dataTypeRows.rows(db, NO_ARGS)).map(dataTypeWire),
 });
 
 const profilDefault: MethodHandler<'profil_default.search'> = async ({ db }) => ({
-  profil_default: (await db.selectFrom('profil_default').selectAll().orderBy('id').execute()).map(profilDefaultWire),
+  profil_default: (await profilDefaultRows.rows(db, NO_ARGS)).map(profilDefaultWire),
 });
 
 export const referenceDataMethods: Pick<
