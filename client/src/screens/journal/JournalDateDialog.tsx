@@ -5,6 +5,7 @@
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { StackDialog, useStackEntry } from '../../app/navigation';
+import { useScreenSize } from '../../ui/Class_Globals';
 
 const FIRST_DATE = dayjs('1950-01-01');
 const LAST_DATE = dayjs('2100-01-01');
@@ -17,12 +18,19 @@ export interface JournalDateDialogProps {
 }
 
 export function JournalDateDialog({ initialDate, isSelectable }: JournalDateDialogProps) {
+  // On a phone turned sideways the portrait layout would push the buttons out of sight.
+  const { width, height } = useScreenSize();
   const entry = useStackEntry<string>();
   const accept = (value: Dayjs | null) => entry.close(value?.isValid() ? value.format(DAY_FORMAT) : undefined);
   return (
-    <StackDialog label="Sélectionner une date">
+    <StackDialog
+      label="Sélectionner une date"
+      maxWidth={false}
+      sx={{ '& .MuiDialog-paper': { m: 1, maxHeight: 'calc(100% - 16px)' } }}
+    >
       <StaticDatePicker
         displayStaticWrapperAs="mobile"
+        orientation={width > height ? 'landscape' : 'portrait'}
         referenceDate={initialDate ? dayjs(initialDate) : undefined}
         minDate={FIRST_DATE}
         maxDate={LAST_DATE}
