@@ -8,7 +8,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { openDialog, useNavigator } from '../../app/navigation';
 import { HOME_ANCHOR } from '../../app/navigationStack';
 import { useChainContext } from '../../app/services';
@@ -45,6 +45,15 @@ export function Screen_Profil(params: Screen_ProfilProps) {
   const { utilisateur } = params;
   const ctx = useChainContext();
   const nav = useNavigator();
+  /** False once the screen has closed: a late reply then takes nobody home. */
+  const open = useRef(true);
+  useEffect(() => {
+    // Set again on mount: React's development mode mounts, unmounts and mounts every screen once.
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const { width, height } = useScreenSize();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // What the service holds as the screen opens, before any change: a refused change returns to it.
@@ -92,9 +101,10 @@ export function Screen_Profil(params: Screen_ProfilProps) {
       />,
     );
     if (!yes) return;
-    // Sent before the home screen reloads; the message comes with the service's answer.
-    void deleteSavedMeals(ctx, utilisateur);
-    nav.popToAnchor(HOME_ANCHOR);
+    // The home screen reloads the person's days as it comes back: it must read them once the
+    // service has answered the deletion, or it could still show the deleted days.
+    await deleteSavedMeals(ctx, utilisateur);
+    if (open.current) nav.popToAnchor(HOME_ANCHOR);
   };
 
   const showChangeEmail = async () => {
