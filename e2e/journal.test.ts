@@ -119,6 +119,19 @@ test('notes symptoms on saved days, keeps them across a new login, deletes one a
   await expect(page.getByText('Le symptôme a été supprimé')).toBeVisible();
   await expect(noted(page)).toHaveText([`${first} à 09:05 : Ballonnements`]);
 
+  // The history of saccharose over 30 days lists the day that still holds an entry.
+  await page.getByRole('button', { name: 'Accueil' }).click();
+  await page.getByRole('button', { name: /Suivre mes glucides/ }).click();
+  await page.getByRole('button', { name: 'HISTORIQUE COMPLET' }).click();
+  await page.getByRole('button', { name: 'SACCHAROSE' }).click();
+  await page.getByRole('combobox', { name: "Plage de l'historique" }).selectOption('30 derniers jours');
+  const symptomsOfRange = page.getByRole('region', { name: 'Symptômes notés sur la période' });
+  await expect(symptomsOfRange.getByRole('listitem')).toHaveText([
+    `${first.slice(8, 10)}/${first.slice(5, 7)} : Ballonnements`,
+  ]);
+  await symptomsOfRange.scrollIntoViewIfNeeded();
+  await screenshot(page, testInfo, '04-history-symptoms');
+
   // Deleting the saved meals keeps the day that holds the entry, and the entry.
   await page.getByRole('button', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Supprimer les repas enregistrés' }).click();
@@ -131,5 +144,5 @@ test('notes symptoms on saved days, keeps them across a new login, deletes one a
   const days = (await call<{ liste_jours: { date: string }[] }>('liste_jours.search', { id_personnes: personId }))
     .liste_jours;
   expect(days.map((d) => d.date)).toEqual([first]);
-  await screenshot(page, testInfo, '04-journal-after-meals-deleted');
+  await screenshot(page, testInfo, '05-journal-after-meals-deleted');
 });
