@@ -5,8 +5,8 @@
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
-import { useScreenSize } from '../../ui/Class_Globals';
+import { useStackEntry } from '../../app/navigation';
+import { JournalPickerDialog, usePickerOrientation } from './JournalPickerDialog';
 
 export interface PickedTime {
   hour: number;
@@ -14,26 +14,19 @@ export interface PickedTime {
 }
 
 export function JournalTimeDialog() {
-  // On a phone turned sideways the portrait layout would push the buttons out of sight.
-  const { width, height } = useScreenSize();
+  const orientation = usePickerOrientation();
   const entry = useStackEntry<PickedTime>();
-  const [now] = useState(() => dayjs());
-  const accept = (value: Dayjs | null) =>
-    entry.close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined);
+  const [value, setValue] = useState<Dayjs | null>(() => dayjs());
+  const ok = () => entry.close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined);
   return (
-    <StackDialog
-      label="Sélectionner une heure"
-      maxWidth={false}
-      sx={{ '& .MuiDialog-paper': { m: 1, maxHeight: 'calc(100% - 16px)' } }}
-    >
+    <JournalPickerDialog label="Sélectionner une heure" onCancel={() => entry.close()} onOk={ok}>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
-        orientation={width > height ? 'landscape' : 'portrait'}
-        defaultValue={now}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-        onAccept={accept}
-        onCancel={() => entry.close()}
+        orientation={orientation}
+        value={value}
+        onChange={setValue}
+        slotProps={{ actionBar: { actions: [] } }}
       />
-    </StackDialog>
+    </JournalPickerDialog>
   );
 }

@@ -110,6 +110,13 @@ describe('noting a symptom', () => {
     await user.click(within(dialog).getByRole('gridcell', { name: '5' }));
     await user.click(within(dialog).getByRole('button', { name: 'RETOUR' }));
     expect(field('Sélectionner une date').value).toBe('');
+
+    // The last day is chosen until another is tapped.
+    await user.click(field('Sélectionner une date'));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Sélectionner une date' })).getByRole('button', { name: 'OK' }),
+    );
+    expect(field('Sélectionner une date').value).toBe('2024-03-05');
   });
 
   it('does nothing on AJOUTER while a choice is missing', async () => {
