@@ -9,6 +9,7 @@ import { root, startService } from '../e2e/service';
 import { benchAppSize } from './appSize';
 import { benchExport } from './export';
 import { benchFoodSearch } from './foodSearch';
+import { benchHistoryChart } from './historyChart';
 import { benchKeystroke } from './keystroke';
 import { benchScaling } from './scaling';
 import { benchSecurityLoad } from './securityLoad';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
     await benchKeystroke(service.baseUrl);
     console.log();
     await benchExport(service);
+    console.log();
+    await benchHistoryChart(service);
   } finally {
     await service.stop();
   }

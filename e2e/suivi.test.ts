@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { NUTRIENT_KEYS } from '../protocol';
+import { parisDate } from './exportSteps';
 import { layDownDays } from './pastDays';
 import { rpcCaller } from './rpc';
 import { E2E_ACCOUNT } from './service';
@@ -11,15 +12,6 @@ type Meal = Record<string, number> & { id: number; heure: string };
 type Line = { id: number; id_aliments: number; quantite: number };
 
 const TABLE_KEYS = ['calories', 'proteines', 'lipides', 'saccharose', 'amidon', 'lactose', 'fructose'] as const;
-
-/** The Paris calendar date `back` days before today, "yyyy-MM-dd". */
-function parisDate(back: number): string {
-  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d - back)).toISOString().slice(0, 10);
-}
 
 async function openTracking(page: Page, prenom: string): Promise<void> {
   await openHomeOf(page, prenom);
@@ -187,8 +179,7 @@ test('tracking: the guard, the day choice, the day table, changing a meal and th
   await expect(points).toHaveText(pointTexts([d5, d2]));
   await expect(page.getByRole('img', { name: 'Historique de saccharose' })).toBeVisible();
   await screenshot(page, testInfo, 'suivi-05-chart-7');
-  await page.getByRole('combobox').click();
-  await page.getByRole('option', { name: '30 derniers jours' }).click();
+  await page.getByRole('combobox', { name: "Plage de l'historique" }).selectOption('30 derniers jours');
   await expect(points).toHaveText(pointTexts([d20, d5, d2]));
   await expect(page.getByRole('region', { name: 'Symptômes notés sur la période' }).getByRole('listitem')).toHaveText([
     `${d5.slice(8, 10)}/${d5.slice(5, 7)} : ${first.nom}, ${second.nom}`,

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { day } from '../testing/suiviFixtures';
 import { DAY_MS, dateToDouble } from './dayDate';
 import { updateChartData } from './historyChart';
-import { historyChartConfig, historyChartLabel, nearestXWithin, SYMPTOM_COLOR } from './historyChartConfig';
+import {
+  datesThatFit,
+  historyChartConfig,
+  historyChartLabel,
+  nearestXWithin,
+  SYMPTOM_COLOR,
+} from './historyChartConfig';
 
 const savedTz = process.env.TZ;
 beforeAll(() => {
@@ -51,7 +57,7 @@ describe('the chart given to Chart.js', () => {
     const at = dateToDouble('2024-03-08');
     expect(tickLabel(config, 'x', at)).toBe('08/03');
     expect(tickLabel(config, 'x', at + 3_600_000)).toBe('');
-    const axis = { ticks: [{ value: 0 }] } as unknown as Scale;
+    const axis = { ticks: [{ value: 0 }], width: 300 } as unknown as Scale;
     const x = config.options.scales?.x as { afterBuildTicks(a: Scale): void };
     x.afterBuildTicks(axis);
     expect(axis.ticks.map((t) => t.value)).toEqual([dateToDouble('2024-03-05'), at]);
@@ -90,6 +96,18 @@ describe('the chart given to Chart.js', () => {
   it('names the chart after its nutrient', () => {
     expect(historyChartLabel('SACCHAROSE')).toBe('Historique de saccharose');
     expect(historyChartLabel('CALORIES')).toBe('Historique de calories');
+  });
+});
+
+describe('the date labels that fit', () => {
+  const dates = Array.from({ length: 10 }, (_, i) => i);
+  it.each([
+    [460, dates],
+    [138, [1, 5, 9]],
+    [46, [9]],
+    [10, [9]],
+  ])('on an axis %s px wide', (width, labelled) => {
+    expect(datesThatFit(dates, width)).toEqual(labelled);
   });
 });
 

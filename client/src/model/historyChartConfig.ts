@@ -60,6 +60,20 @@ export const chartAreaBorder: Plugin<'line'> = {
 };
 
 const labelFont = { size: 12, weight: 'bold' } as const;
+/** Room for one "dd/MM" label in 12-pixel bold and the gap before the next. */
+const DATE_LABEL_PX = 46;
+
+/**
+ * The dates to label on an axis this wide: all of them when they fit, otherwise every k-th counted
+ * back from the latest, so that the latest date is always written. The labels all have the same
+ * width, so this needs no measuring.
+ */
+export function datesThatFit(dates: readonly number[], axisWidth: number): number[] {
+  const room = Math.max(1, Math.floor(axisWidth / DATE_LABEL_PX));
+  if (dates.length <= room) return [...dates];
+  const step = Math.ceil(dates.length / room);
+  return dates.filter((_, i) => (dates.length - 1 - i) % step === 0);
+}
 
 function valueAxis(position: 'left' | 'right', ceiling: number) {
   return {
@@ -122,7 +136,8 @@ export function historyChartConfig(
       ],
     },
     options: {
-      responsive: true,
+      // The component gives the size; Chart.js need not watch or measure its container.
+      responsive: false,
       maintainAspectRatio: false,
       // Redrawing at once keeps a range change fast; the points are given sorted and already parsed.
       animation: false,
@@ -137,16 +152,15 @@ export function historyChartConfig(
           max: range?.max,
           grid: { display: false },
           border: { display: false },
-          // Labels stand only under actual points: the ticks are the points' dates.
+          // Labels stand only under actual points: the ticks are the points' dates, as many as fit.
           afterBuildTicks(axis) {
-            axis.ticks = [...pointDates].map((value) => ({ value }));
+            axis.ticks = datesThatFit([...pointDates], axis.width || axis.chart.width).map((value) => ({ value }));
           },
           ticks: {
             color: LABEL_COLOR,
             font: labelFont,
             maxRotation: 0,
-            autoSkip: true,
-            autoSkipPadding: 6,
+            autoSkip: false,
             callback: (value) => (pointDates.has(Number(value)) ? doubleToDate(Number(value)) : ''),
           },
           afterFit(axis) {

@@ -5,7 +5,7 @@
  * Import it lazily: Chart.js is only loaded by the screens that draw a chart.
  */
 import { Chart as ChartJS, Interaction, LinearScale, LineElement, PointElement, Tooltip } from 'chart.js';
-import { type CSSProperties, memo, useMemo } from 'react';
+import { type CSSProperties, memo, useDeferredValue, useMemo } from 'react';
 import { Line } from 'react-chartjs-2';
 import type { HistoryChartData } from '../model/historyChart';
 import { historyChartConfig, nearestXWithin } from '../model/historyChartConfig';
@@ -32,14 +32,35 @@ export interface HistoryChartProps {
   label: string;
   /** Symptom names noted per "yyyy-MM-dd": those points are marked. */
   symptoms?: ReadonlyMap<string, readonly string[]>;
+  /**
+   * The drawing's size in CSS pixels. Given, the chart is drawn at that size without measuring its
+   * container, which would lay a new screen out once more before its first paint (a new size draws
+   * a new chart). Left out, it fills its container and follows its size.
+   */
+  size?: { width: number; height: number };
 }
 
-/** Fills its container, which sets the height. */
-const HistoryChart = memo(function HistoryChart({ data, label, symptoms }: HistoryChartProps) {
-  const config = useMemo(() => historyChartConfig(data, symptoms), [data, symptoms]);
+const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }: HistoryChartProps) {
+  const config = useMemo(() => {
+    const base = historyChartConfig(data, symptoms);
+    return size ? base : { ...base, options: { ...base.options, responsive: true } };
+  }, [data, symptoms, size]);
+  // The table for screen readers follows a moment later, so that a new range is drawn at once.
+  const tableValues = useDeferredValue(data.listValues);
+  const w = size && Math.max(1, Math.floor(size.width));
+  const h = size && Math.max(1, Math.floor(size.height));
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <Line data={config.data} options={config.options} plugins={config.plugins} role="img" aria-label={label} />
+    <div style={{ position: 'relative', width: w ?? '100%', height: h ?? '100%' }}>
+      <Line
+        key={size ? `${w}x${h}` : 'fill'}
+        width={w}
+        height={h}
+        data={config.data}
+        options={config.options}
+        plugins={config.plugins}
+        role="img"
+        aria-label={label}
+      />
       <table style={visuallyHidden} aria-label={label}>
         <thead>
           <tr>
@@ -48,7 +69,7 @@ const HistoryChart = memo(function HistoryChart({ data, label, symptoms }: Histo
           </tr>
         </thead>
         <tbody>
-          {data.listValues.map((v, i) => (
+          {tableValues.map((v, i) => (
             // Two days may share a date: the position keeps the rows apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the rows are rebuilt with the data, never reordered
             <tr key={i}>

@@ -64,8 +64,7 @@ const pointRows = async () =>
     .map((r) => r.textContent);
 
 async function chooseRange(user: ReturnType<typeof userEvent.setup>, range: string) {
-  await user.click(screen.getByRole('combobox'));
-  await user.click(await screen.findByRole('option', { name: range }));
+  await user.selectOptions(screen.getByRole('combobox', { name: "Plage de l'historique" }), range);
 }
 
 afterEach(cleanup);

@@ -4,7 +4,6 @@
  * were noted are marked, and listed under the chart. Chart.js loads with this screen only.
  */
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -30,6 +29,9 @@ export interface Screen_Suivi_Complet_RecapProps extends ScreenParams {
 }
 
 const NO_SYMPTOMS: ReadonlyMap<string, readonly string[]> = new Map();
+const CARD_PADDING = 8;
+/** The body's scroll bar, always shown, takes this much of the screen's width. */
+const SCROLL_BAR = 8;
 
 export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapProps) {
   const { utilisateur, nutrient } = params;
@@ -59,30 +61,38 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
     if (loaded.current) return;
     loaded.current = true;
     void loadListe_Symptomes(ctx, utilisateur).then((entries) => {
-      if (entries && entry.isOpen()) {
-        setSymptoms(symptomNamesByDate(entries, utilisateur.personne.liste_jours, utilisateur.symptomes));
-      }
+      if (!entries || !entry.isOpen()) return;
+      const names = symptomNamesByDate(entries, utilisateur.personne.liste_jours, utilisateur.symptomes);
+      // Without a symptom the chart stays as it is drawn.
+      if (names.size > 0) setSymptoms(names);
     });
   }, [ctx, utilisateur, entry]);
 
   const gap = { mt: `${Globals.size_l * height}px` };
+  const cardMargin = Globals.size_m * width;
+  const cardHeight = 0.65 * height;
+  const chartSize = useMemo(
+    () => ({ width: width - 2 * cardMargin - 2 * CARD_PADDING - SCROLL_BAR, height: cardHeight - 2 * CARD_PADDING }),
+    [width, cardMargin, cardHeight],
+  );
   const label = historyChartLabel(nutrient);
   const empty = chart.spots.length === 0;
   return (
     <ScreenFrame {...params}>
       <HeadingBox text={`HISTORIQUE : ${nutrient}`} />
+      {/* The phone's own list: nothing to lay out or animate on the page, so a change redraws at once. */}
       <TextField
         select
         value={selectedRange}
         onChange={(e) => setSelectedRange(e.target.value as HistoryRange)}
         size="small"
         sx={{ ...gap, minWidth: 220 }}
-        slotProps={{ htmlInput: { 'aria-label': "Plage de l'historique" } }}
+        slotProps={{ select: { native: true }, htmlInput: { 'aria-label': "Plage de l'historique" } }}
       >
         {HISTORY_RANGES.map((r) => (
-          <MenuItem key={r.label} value={r.label}>
+          <option key={r.label} value={r.label}>
             {r.label}
-          </MenuItem>
+          </option>
         ))}
       </TextField>
       <Paper
@@ -90,14 +100,15 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
         sx={{
           ...gap,
           alignSelf: 'stretch',
-          mx: `${Globals.size_m * width}px`,
-          height: 0.65 * height,
+          mx: `${cardMargin}px`,
+          height: cardHeight,
+          overflow: 'hidden',
           flexShrink: 0,
           bgcolor: empty ? 'grey.300' : 'background.paper',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          p: empty ? 2 : 1,
+          p: empty ? 2 : `${CARD_PADDING}px`,
         }}
       >
         {empty ? (
@@ -106,7 +117,7 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
           </Typography>
         ) : (
           <Suspense fallback={<CenteredSpinner fill />}>
-            <HistoryChart data={chart} label={label} symptoms={symptoms} />
+            <HistoryChart data={chart} label={label} symptoms={symptoms} size={chartSize} />
           </Suspense>
         )}
       </Paper>
