@@ -28,6 +28,7 @@ export interface LoadOptions {
   connections?: number;
   /** Load processes, apart from the benchmark's own (where a bare server may run). */
   processes?: number;
+  seconds?: number;
 }
 
 export function load(url: string, options: LoadOptions = {}): Promise<LoadResult> {
@@ -38,7 +39,7 @@ export function load(url: string, options: LoadOptions = {}): Promise<LoadResult
     ...(options.body !== undefined ? { body: options.body } : {}),
     connections: options.connections ?? CONNECTIONS,
     processes: options.processes ?? LOAD_PROCESSES,
-    durationMs: DURATION_S * 1000,
+    durationMs: (options.seconds ?? DURATION_S) * 1000,
   });
 }
 
@@ -56,3 +57,32 @@ export const line = (name: string, r: LoadResult) =>
 
 export const ratioLine = (name: string, ratio: number, aim: string) =>
   `  ratio ${name}: ${ratio.toFixed(2)} (aim: ${aim})`;
+
+/**
+ * Two loads measured in turns, each half of the time in several rounds, so that a busy moment of
+ * the machine falls on both alike; the figures are the means of the rounds.
+ */
+export async function inTurns(
+  first: (seconds: number) => Promise<LoadResult>,
+  second: (seconds: number) => Promise<LoadResult>,
+  rounds = 4,
+): Promise<[LoadResult, LoadResult]> {
+  const seconds = DURATION_S / rounds;
+  const firsts: LoadResult[] = [];
+  const seconds2: LoadResult[] = [];
+  for (let r = 0; r < rounds; r++) {
+    firsts.push(await first(seconds));
+    seconds2.push(await second(seconds));
+  }
+  return [mean(firsts), mean(seconds2)];
+}
+
+function mean(results: LoadResult[]): LoadResult {
+  const avg = (pick: (r: LoadResult) => number) => results.reduce((sum, r) => sum + pick(r), 0) / results.length;
+  return {
+    rps: avg((r) => r.rps),
+    p50: avg((r) => r.p50),
+    p99: avg((r) => r.p99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
+}

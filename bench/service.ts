@@ -15,7 +15,7 @@ import { requestBody, rpcCaller } from '../e2e/rpc';
 import { API_PATH } from '../protocol';
 import { CHAIN_REQUESTS, CHAIN_SEQUENTIAL, chainAgainstRoundTrips, loadChain } from './chain';
 import { BENCH_CREDENTIALS, BENCH_LOGIN, BENCH_PASSWORD, prepareBenchData } from './fixture';
-import { APP_HEADERS, CONNECTIONS, DURATION_S, line, load, ratioLine, UNCOMPRESSED_HEADERS } from './load';
+import { APP_HEADERS, CONNECTIONS, DURATION_S, inTurns, line, load, ratioLine, UNCOMPRESSED_HEADERS } from './load';
 import { benchPort, startServiceProcess } from './serviceProcess';
 
 /** The reply bytes, as they travel, and the encoding that the service sends for this body and these headers. */
@@ -65,27 +65,33 @@ export async function benchService(): Promise<void> {
     const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/${API_PATH}`;
 
     console.log(
-      `one service process on SQLite under load (${CONNECTIONS} connections, ${DURATION_S} s each, loopback)`,
+      `one service process on SQLite under load (${CONNECTIONS} connections, ${DURATION_S} s each, compared figures in turns, loopback)`,
     );
     console.log(
       `  catalogue reply: ${foods.length} foods, ${(plain.bytes.length / 1024).toFixed(0)} KB, ${(compressed.bytes.length / 1024).toFixed(0)} KB in ${compressed.encoding}`,
     );
-    const health = await load(`${service.baseUrl}/healthz`, { method: 'GET' });
+    const [health, symptoms] = await inTurns(
+      (seconds) => load(`${service.baseUrl}/healthz`, { method: 'GET', seconds }),
+      (seconds) => load(rpcUrl, { body: requestBody('symptome.search', BENCH_CREDENTIALS), seconds }),
+    );
     console.log(line('/healthz', health));
-    const symptoms = await load(rpcUrl, { body: requestBody('symptome.search', BENCH_CREDENTIALS) });
     console.log(line('symptome.search (authenticated, trivial)', symptoms));
     console.log(ratioLine('symptome.search / healthz', symptoms.rps / health.rps, 'at least 0.50'));
 
-    const bareCompressed = await load(`${bareUrl}/compressed`, { body: searchBody });
+    const [bareCompressed, searchCompressed] = await inTurns(
+      (seconds) => load(`${bareUrl}/compressed`, { body: searchBody, seconds }),
+      (seconds) => load(rpcUrl, { body: searchBody, seconds }),
+    );
     console.log(line(`bare Fastify, same ${compressed.encoding} bytes from memory`, bareCompressed));
-    const searchCompressed = await load(rpcUrl, { body: searchBody });
     console.log(line(`aliment.search (whole catalogue, ${compressed.encoding})`, searchCompressed));
     console.log(
       ratioLine('aliment.search / bare, compressed', searchCompressed.rps / bareCompressed.rps, 'at least 0.80'),
     );
-    const barePlain = await load(`${bareUrl}/plain`, { body: searchBody, headers: UNCOMPRESSED_HEADERS });
+    const [barePlain, searchPlain] = await inTurns(
+      (seconds) => load(`${bareUrl}/plain`, { body: searchBody, headers: UNCOMPRESSED_HEADERS, seconds }),
+      (seconds) => load(rpcUrl, { body: searchBody, headers: UNCOMPRESSED_HEADERS, seconds }),
+    );
     console.log(line('bare Fastify, same uncompressed bytes from memory', barePlain));
-    const searchPlain = await load(rpcUrl, { body: searchBody, headers: UNCOMPRESSED_HEADERS });
     console.log(line('aliment.search (whole catalogue, uncompressed)', searchPlain));
     console.log(ratioLine('aliment.search / bare, uncompressed', searchPlain.rps / barePlain.rps, 'at least 0.50'));
 
