@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DATA_TYPES, epices, fruits, sortCatalogue } from '../testing/foodDatabaseFixtures';
 import { food } from '../testing/testFoods';
 import { addItemsBasedOnUserType, createFoodDatabase, searchRows } from './foodDatabaseRows';
-import { filterSearchResults, valueCell } from './foodDatabaseView';
+import { SORT_NAMES, type SortMode, sortRows } from './foodDatabaseSort';
+import { filterSearchResults, resortRows, valueCell } from './foodDatabaseView';
 
 /** The sort fixture with Pomme (1) and Eau (5) inactive, in two ways (0 and 2). */
 function catalogue() {
@@ -59,12 +60,36 @@ describe('the prepared catalogue', () => {
     foods.push(added);
     const state = { searchText: '', sortMode: 0 as const, sortName: 'Famille' };
     expect(
-      filterSearchResults(db.rows(), 1, state)
+      filterSearchResults(db, 1, state)
         .map((r) => r.aliment.nom)
         .slice(0, 2),
     ).toEqual(['Abricot', 'Ananas']);
     expect(searchRows(db.rows(), 'épices', 1).map((r) => r.aliment.id)).toEqual([2, 6]);
-    expect(filterSearchResults(db.rows(), 1, { ...state, sortMode: 2, sortName: 'Saccharose' })[1]?.aliment.id).toBe(6);
+    expect(filterSearchResults(db, 1, { ...state, sortMode: 2, sortName: 'Saccharose' })[1]?.aliment.id).toBe(6);
+  });
+
+  it.each(['', 'e', 'fruits', 'an'])('gives the rows of %j in each order as sorting them would', (text) => {
+    const foods = catalogue();
+    const db = createFoodDatabase(foods);
+    for (const mode of [0, 1, 2, 3] as SortMode[]) {
+      for (const sortName of SORT_NAMES) {
+        const expected = sortRows(searchRows(db.rows(), text, 1), mode, sortName);
+        expect(filterSearchResults(db, 1, { searchText: text, sortMode: mode, sortName })).toEqual(expected);
+        expect(resortRows(db, searchRows(db.rows(), text, 1), mode, sortName)).toEqual(expected);
+      }
+    }
+  });
+
+  it('orders again by the values of a refreshed food', () => {
+    const foods = sortCatalogue();
+    const db = createFoodDatabase(foods);
+    const state = { searchText: '', sortMode: 2 as const, sortName: 'Saccharose' };
+    expect(filterSearchResults(db, 1, state)[0]?.aliment.id).toBe(2);
+    const banane = foods[5] as (typeof foods)[0];
+    banane.saccharose = -5;
+    expect(filterSearchResults(db, 1, state)[0]?.aliment.id).toBe(2); // not yet refreshed
+    db.refresh(banane);
+    expect(filterSearchResults(db, 1, state)[0]?.aliment.id).toBe(6);
   });
 
   it('starts again when the catalogue was replaced', () => {

@@ -2,8 +2,10 @@
  * The food database screen's rows over the whole catalogue (some 3,500 foods, more for an
  * administrator). What the search and the sort compare (lower-cased and folded names, the family's
  * names, the thirteen values) is prepared once per food, so that a keystroke costs one pass of
- * `includes` and a sort compares ready keys. A food changed in place must be handed to `refresh`;
- * foods appended to the catalogue are prepared on the next `rows()`.
+ * `includes` and a sort compares ready keys. Each order of the whole catalogue is kept once made:
+ * the rows of a search, taken from it, are already in that order (the sort is stable, so sorting
+ * the found rows gives the same list). A food changed in place must be handed to `refresh`; foods
+ * appended to the catalogue are prepared on the next `rows()`.
  */
 import { NUTRIENTS } from '@protocol/nutrients';
 import { foldForSort } from './accentFolding';
@@ -11,9 +13,11 @@ import type { Class_Aliment } from './Class_Aliment';
 
 export interface FoodRow {
   readonly aliment: Class_Aliment;
-  /** Lower-cased name and family name: the search ignores case, not accents. */
-  lowerNom: string;
-  lowerFamille: string;
+  /**
+   * Lower-cased name and family name, joined by a line break that no typed text holds: one
+   * `includes` searches both. The search ignores case, not accents.
+   */
+  searchKey: string;
   /** Lower-cased and accent-folded: the sort keys. */
   foldedNom: string;
   foldedFamille: string;
@@ -23,8 +27,7 @@ export interface FoodRow {
 
 function prepare(row: FoodRow): void {
   const a = row.aliment;
-  row.lowerNom = a.nom.toLowerCase();
-  row.lowerFamille = a.famille.nom.toLowerCase();
+  row.searchKey = `${a.nom.toLowerCase()}\n${a.famille.nom.toLowerCase()}`;
   row.foldedNom = foldForSort(a.nom);
   row.foldedFamille = foldForSort(a.famille.nom);
   for (let i = 0; i < NUTRIENTS.length; i++) row.values[i] = a[(NUTRIENTS[i] as (typeof NUTRIENTS)[number]).key];
@@ -33,8 +36,7 @@ function prepare(row: FoodRow): void {
 export function foodRow(aliment: Class_Aliment): FoodRow {
   const row: FoodRow = {
     aliment,
-    lowerNom: '',
-    lowerFamille: '',
+    searchKey: '',
     foldedNom: '',
     foldedFamille: '',
     values: new Float64Array(NUTRIENTS.length),
@@ -46,6 +48,8 @@ export function foodRow(aliment: Class_Aliment): FoodRow {
 export interface FoodDatabase {
   /** One row per catalogue food, in catalogue order. */
   rows(): readonly FoodRow[];
+  /** Every row in the comparator's order, made once until a food changes. */
+  sorted(comparator: (a: FoodRow, b: FoodRow) => number): readonly FoodRow[];
   /** Prepares a food's keys again after it was changed in place. */
   refresh(aliment: Class_Aliment): void;
 }
@@ -53,8 +57,10 @@ export interface FoodDatabase {
 export function createFoodDatabase(aliments: readonly Class_Aliment[]): FoodDatabase {
   let rows: FoodRow[] = [];
   const byFood = new Map<Class_Aliment, FoodRow>();
+  const orders = new Map<(a: FoodRow, b: FoodRow) => number, FoodRow[]>();
 
   const sync = (): void => {
+    orders.clear();
     const same = rows.length <= aliments.length && rows.every((r, i) => r.aliment === aliments[i]);
     if (!same) {
       rows = [];
@@ -68,14 +74,27 @@ export function createFoodDatabase(aliments: readonly Class_Aliment[]): FoodData
   };
   sync();
 
+  const current = (): FoodRow[] => {
+    if (rows.length !== aliments.length) sync();
+    return rows;
+  };
+
   return {
-    rows() {
-      if (rows.length !== aliments.length) sync();
-      return rows;
+    rows: current,
+    sorted(comparator) {
+      const all = current();
+      let order = orders.get(comparator);
+      if (!order) {
+        order = all.slice().sort(comparator);
+        orders.set(comparator, order);
+      }
+      return order;
     },
     refresh(aliment) {
       const row = byFood.get(aliment);
-      if (row) prepare(row);
+      if (!row) return;
+      prepare(row);
+      orders.clear();
     },
   };
 }
@@ -103,7 +122,7 @@ export function searchRows(rows: readonly FoodRow[], text: string, admin: number
   const shown: FoodRow[] = [];
   for (const row of rows) {
     if (!everyFood && row.aliment.actif !== 1) continue;
-    if (row.lowerNom.includes(needle) || row.lowerFamille.includes(needle)) shown.push(row);
+    if (row.searchKey.includes(needle)) shown.push(row);
   }
   return shown;
 }

@@ -2,8 +2,8 @@
 import { NUTRIENTS } from '@protocol/nutrients';
 import { type Class_Aliment, type TypedValueText, typedValueText } from './Class_Aliment';
 import { type Class_Data_Types, dataTypeOfCode } from './Class_Data_Types';
-import { type FoodRow, searchRows } from './foodDatabaseRows';
-import { FAMILLE, type SortMode, sortRows } from './foodDatabaseSort';
+import { type FoodDatabase, type FoodRow, searchRows } from './foodDatabaseRows';
+import { comparatorOf, FAMILLE, type SortMode } from './foodDatabaseSort';
 
 export interface ListState {
   searchText: string;
@@ -11,9 +11,18 @@ export interface ListState {
   sortName: string;
 }
 
-/** The shown rows: searched, then sorted. */
-export function filterSearchResults(rows: readonly FoodRow[], admin: number, state: ListState): FoodRow[] {
-  return sortRows(searchRows(rows, state.searchText, admin), state.sortMode, state.sortName);
+/** The shown rows: the search's rows, in the order of the sort mode and sort name. */
+export function filterSearchResults(db: FoodDatabase, admin: number, state: ListState): FoodRow[] {
+  const comparator = comparatorOf(state.sortMode, state.sortName);
+  return searchRows(comparator ? db.sorted(comparator) : db.rows(), state.searchText, admin);
+}
+
+/** The same rows in another order, without searching again. */
+export function resortRows(db: FoodDatabase, shown: readonly FoodRow[], mode: SortMode, sortName: string): FoodRow[] {
+  const comparator = comparatorOf(mode, sortName);
+  if (!comparator) return shown.slice();
+  const members = new Set(shown);
+  return db.sorted(comparator).filter((row) => members.has(row));
 }
 
 const NUTRIENT_OF_SORT_NAME = new Map(NUTRIENTS.map((n) => [n.sortName, n]));

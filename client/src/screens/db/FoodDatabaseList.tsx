@@ -122,7 +122,8 @@ export function FoodDatabaseList({
         const cell = valueCell(row.aliment, sortName, data_types);
         return (
           <DbRow
-            key={`${i}-${row.aliment.id}`}
+            // By place: a new list updates the rows in view rather than making new ones.
+            key={i}
             aliment={row.aliment}
             index={i}
             cellText={cell.text}

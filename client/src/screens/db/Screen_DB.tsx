@@ -6,13 +6,14 @@
  * here is at once what the meal builder and the totals see.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { openDialog, useNavigator } from '../../app/navigation';
 import { useChainContext } from '../../app/services';
 import type { Class_Aliment } from '../../model/Class_Aliment';
+import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { createFoodDatabase, type FoodRow } from '../../model/foodDatabaseRows';
-import { FAMILLE, type SortMode, sortRows } from '../../model/foodDatabaseSort';
-import { filterSearchResults, type ListState, lastRowNamed } from '../../model/foodDatabaseView';
+import { FAMILLE, type SortMode } from '../../model/foodDatabaseSort';
+import { filterSearchResults, type ListState, lastRowNamed, resortRows } from '../../model/foodDatabaseView';
 import { applyWorking, isEditable } from '../../model/foodEditor';
 import { foodFields } from '../../model/foodRequests';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
@@ -40,10 +41,20 @@ interface View {
   version: number;
 }
 
+const BODY_SX = { width: '100%', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'white' } as const;
+
 const INITIAL: ListState = { searchText: '', sortMode: 0, sortName: FAMILLE };
 
 export function Screen_DB(params: Screen_DBProps) {
-  const { utilisateur } = params;
+  return (
+    <ScreenFrame {...params} scroll={false}>
+      <FoodDatabaseBody utilisateur={params.utilisateur} />
+    </ScreenFrame>
+  );
+}
+
+/** The three bands; a change of list redraws this body alone, never the frame. */
+const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utilisateur: Class_Utilisateur }) {
   const ctx = useChainContext();
   const nav = useNavigator();
   const { width, height, min } = useScreenSize();
@@ -51,7 +62,7 @@ export function Screen_DB(params: Screen_DBProps) {
 
   const [view, setView] = useState<View>(() => ({
     state: INITIAL,
-    shown: filterSearchResults(db.rows(), utilisateur.admin, INITIAL),
+    shown: filterSearchResults(db, utilisateur.admin, INITIAL),
     version: 0,
   }));
   // The view as last set, for the steps that run after a dialog or a reply.
@@ -63,8 +74,7 @@ export function Screen_DB(params: Screen_DBProps) {
   const nameContent = useRef<NameContent>({ text: '' }).current;
 
   const filter = useCallback(
-    (state: ListState) =>
-      show({ ...current.current, state, shown: filterSearchResults(db.rows(), utilisateur.admin, state) }),
+    (state: ListState) => show({ ...current.current, state, shown: filterSearchResults(db, utilisateur.admin, state) }),
     [db, show, utilisateur],
   );
   const onSearch = useCallback((searchText: string) => filter({ ...current.current.state, searchText }), [filter]);
@@ -72,9 +82,9 @@ export function Screen_DB(params: Screen_DBProps) {
   const onSortName = useCallback(
     (sortName: string) => {
       const v = current.current;
-      show({ ...v, state: { ...v.state, sortName }, shown: sortRows(v.shown.slice(), v.state.sortMode, sortName) });
+      show({ ...v, state: { ...v.state, sortName }, shown: resortRows(db, v.shown, v.state.sortMode, sortName) });
     },
-    [show],
+    [db, show],
   );
   const redraw = useCallback(
     (aliment: Class_Aliment) => {
@@ -136,35 +146,33 @@ export function Screen_DB(params: Screen_DBProps) {
   const band = Math.floor((body * 2) / 12);
   const fontSize = bodyFontSize(min);
   return (
-    <ScreenFrame {...params} scroll={false}>
-      <Box sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'white' }}>
-        <ToolsBand
-          height={band}
-          landscape={width >= height}
-          fontSize={fontSize}
-          sortName={view.state.sortName}
-          onAdd={onAddClick}
-          onSearch={onSearch}
-          onSortName={onSortName}
-        />
-        <OrderBand
-          height={band}
-          sortMode={view.state.sortMode}
-          sortName={view.state.sortName}
-          onChangeSort={onChangeSort}
-        />
-        <FoodDatabaseList
-          rows={view.shown}
-          sortName={view.state.sortName}
-          data_types={utilisateur.data_types}
-          height={Math.max(0, Math.floor(body - 2 * band))}
-          fontSize={fontSize}
-          version={view.version}
-          onOpen={onOpen}
-        />
-      </Box>
-    </ScreenFrame>
+    <Box sx={BODY_SX}>
+      <ToolsBand
+        height={band}
+        landscape={width >= height}
+        fontSize={fontSize}
+        sortName={view.state.sortName}
+        onAdd={onAddClick}
+        onSearch={onSearch}
+        onSortName={onSortName}
+      />
+      <OrderBand
+        height={band}
+        sortMode={view.state.sortMode}
+        sortName={view.state.sortName}
+        onChangeSort={onChangeSort}
+      />
+      <FoodDatabaseList
+        rows={view.shown}
+        sortName={view.state.sortName}
+        data_types={utilisateur.data_types}
+        height={Math.max(0, Math.floor(body - 2 * band))}
+        fontSize={fontSize}
+        version={view.version}
+        onOpen={onOpen}
+      />
+    </Box>
   );
-}
+});
 
 export default Screen_DB;
