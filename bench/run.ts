@@ -8,6 +8,7 @@ import path from 'node:path';
 import { root, startService } from '../e2e/service';
 import { benchAppSize } from './appSize';
 import { benchExport } from './export';
+import { benchFoodDatabaseBrowser, benchFoodDatabaseSearchSort } from './foodDatabase';
 import { benchFoodSearch } from './foodSearch';
 import { benchHistoryChart } from './historyChart';
 import { benchKeystroke } from './keystroke';
@@ -17,6 +18,8 @@ import { benchService } from './service';
 
 async function main(): Promise<void> {
   benchFoodSearch();
+  console.log();
+  benchFoodDatabaseSearchSort();
   console.log();
   await benchService();
   console.log();
@@ -33,6 +36,8 @@ async function main(): Promise<void> {
     await benchAppSize(service.baseUrl);
     console.log();
     await benchKeystroke(service.baseUrl);
+    console.log();
+    await benchFoodDatabaseBrowser(service.baseUrl);
     console.log();
     await benchExport(service);
     console.log();
