@@ -59,7 +59,7 @@ export async function benchScaling(): Promise<void> {
       try {
         const rpcUrl = `${service.baseUrl}/${API_PATH}`;
         const connections = CONNECTIONS * count;
-        const processes = Math.min(2 * count, 8);
+        const processes = count + 1;
         const figures = [
           await load(rpcUrl, { body: symptoms, connections, processes }),
           await load(rpcUrl, { body: catalogue, connections, processes }),
