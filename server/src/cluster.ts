@@ -27,6 +27,7 @@ export function workerCount(env: Env = process.env): number {
 /** Forks the workers; resolves with the port once every one of them listens. */
 export function startWorkers(count: number): Promise<number> {
   let stopping = false;
+  let failed = false;
   const startedAt = new Map<Worker, number>();
   const fork = () => startedAt.set(cluster.fork(), Date.now());
 
@@ -48,7 +49,7 @@ export function startWorkers(count: number): Promise<number> {
       startedAt.delete(worker);
       listening.delete(worker);
       if (stopping) {
-        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
         return;
       }
       // A worker stopped by a signal of its own (Ctrl-C reaches the whole group) is not replaced.
@@ -56,6 +57,7 @@ export function startWorkers(count: number): Promise<number> {
       const reason = signal ? `signal ${signal}` : `code ${code}`;
       if (Date.now() - started < EARLY_DEATH_MS) {
         console.error(`Un processus du service s'est arrêté au démarrage (${reason}) : arrêt du service.`);
+        failed = true;
         stop();
         reject(new Error('a service process failed to start'));
         return;
