@@ -97,14 +97,50 @@ function median(times: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
+/**
+ * The same kind of probe for a plain screen of buttons: from the press to the first frame painted
+ * after its heading showed. It opens in the same app, so it is the yardstick of the chart's opening.
+ */
+function armScreenProbe(page: Page, heading: string): Promise<void> {
+  return page.evaluate((heading) => {
+    const w = window as unknown as { __chartMs?: Promise<number> };
+    w.__chartMs = new Promise<number>((resolve) => {
+      let t0 = -1;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          t0 = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        const shown = [...document.querySelectorAll('h2')].some(
+          (h) => h.textContent === heading && (h as HTMLElement).offsetParent !== null,
+        );
+        if (t0 < 0 || !shown) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  }, heading);
+}
+
 async function chartFigures(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'HISTORIQUE COMPLET' }).click();
   const opens: number[] = [];
+  const plainOpens: number[] = [];
   for (let i = 0; i < 8; i++) {
+    await page.waitForTimeout(50);
+    await armScreenProbe(page, 'HISTORIQUE DE MON SUIVI NUTRITIONNEL');
+    await page.getByRole('button', { name: 'HISTORIQUE COMPLET' }).click();
+    plainOpens.push(await readProbe(page));
+    await page.waitForTimeout(50);
     await armChartProbe(page, true);
     await page.getByRole('button', { name: 'SACCHAROSE' }).click();
     opens.push(await readProbe(page));
-    if (i < 7) await page.getByRole('button', { name: 'SÉLECTIONNER UN AUTRE HISTORIQUE' }).click();
+    if (i === 7) break;
+    await page.getByRole('button', { name: 'SÉLECTIONNER UN AUTRE HISTORIQUE' }).click();
+    await page.getByRole('button', { name: 'Retour' }).click();
   }
   const byRange = new Map<string, number[]>(RANGES.map((r) => [r, []]));
   const select = page.getByRole('combobox', { name: "Plage de l'historique" });
@@ -121,6 +157,9 @@ async function chartFigures(page: Page): Promise<void> {
   console.log(
     `  press on SACCHAROSE to painted chart: median ${median(opens).toFixed(1)} ms (first, loading Chart.js: ${(opens[0] ?? 0).toFixed(1)} ms; ${opens.length} opens)`,
   );
+  console.log(
+    `  press on HISTORIQUE COMPLET to its painted buttons (a plain screen, side by side): median ${median(plainOpens).toFixed(1)} ms; ratio chart / plain screen ${(median(opens.slice(1)) / median(plainOpens.slice(1))).toFixed(2)}`,
+  );
   for (const [range, times] of byRange) {
     console.log(`  range change to "${range}": median ${median(times).toFixed(1)} ms (${times.length} changes)`);
   }
@@ -128,7 +167,7 @@ async function chartFigures(page: Page): Promise<void> {
     `  ratio median range change / ${BUDGET_MS} ms budget: ${(median(changes) / BUDGET_MS).toFixed(2)}; open / budget: ${(median(opens.slice(1)) / BUDGET_MS).toFixed(2)}`,
   );
   await page.getByRole('button', { name: 'SÉLECTIONNER UN AUTRE HISTORIQUE' }).click();
-  await page.getByRole('button', { name: 'Retour' }).last().click();
+  await page.getByRole('button', { name: 'Retour' }).click();
 }
 
 async function dayTableFigures(page: Page): Promise<void> {

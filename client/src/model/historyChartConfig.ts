@@ -88,6 +88,8 @@ function valueAxis(position: 'left' | 'right', ceiling: number) {
       font: labelFont,
       // Both bands are read from their outer edge: left-aligned on the left, right-aligned on the right.
       crossAlign: 'far',
+      // The band's width is fixed: sizing two labels is enough to place them.
+      sampleSize: 2,
       callback: (value: number | string) => valueLabel(Number(value), ceiling),
     },
     afterFit(axis: Scale) {
@@ -161,6 +163,8 @@ export function historyChartConfig(
             font: labelFont,
             maxRotation: 0,
             autoSkip: false,
+            // Every date label has the same width: sizing two of them is enough.
+            sampleSize: 2,
             callback: (value) => (pointDates.has(Number(value)) ? doubleToDate(Number(value)) : ''),
           },
           afterFit(axis) {
