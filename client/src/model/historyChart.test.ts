@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day, daysBefore } from '../testing/suiviFixtures';
+import { describe, expect, it } from 'vitest';
+import { day, daysBefore, inParisTime } from '../testing/suiviFixtures';
 import { DAY_MS, dateToDouble, doubleToDate } from './dayDate';
 import {
   type HistoryNutrient,
@@ -11,14 +11,7 @@ import {
   xRange,
 } from './historyChart';
 
-// The axis is local time: the daylight-saving changes of Paris must not shift a date.
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inParisTime();
 
 function chartOf(
   days: ReturnType<typeof day>[],

@@ -1,6 +1,6 @@
 import type { Chart, ChartEvent, InteractionItem, Scale, TooltipItem } from 'chart.js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { day } from '../testing/suiviFixtures';
+import { describe, expect, it } from 'vitest';
+import { day, inParisTime } from '../testing/suiviFixtures';
 import { DAY_MS, dateToDouble } from './dayDate';
 import { updateChartData } from './historyChart';
 import {
@@ -11,13 +11,7 @@ import {
   SYMPTOM_COLOR,
 } from './historyChartConfig';
 
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Europe/Paris';
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
+inParisTime();
 
 const now = new Date(2024, 2, 12, 15, 0);
 

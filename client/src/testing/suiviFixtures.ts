@@ -1,5 +1,6 @@
 /** Days and meals for the tracking tests: only the fields a test names are set. */
 import type { NutrientKey } from '@protocol/nutrients';
+import { afterAll } from 'vitest';
 import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 
@@ -25,4 +26,17 @@ export function day(id: number, date: string, totals: Totals = {}, meals: Class_
 export function daysBefore(from: Date, back: number): string {
   const at = new Date(from.getFullYear(), from.getMonth(), from.getDate() - back);
   return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+}
+
+/**
+ * Runs the calling test file in Paris time, from this call on (dates made at load time included),
+ * and restores the zone after it: days are read as local midnight, and the clock changes of Paris
+ * must not shift a date.
+ */
+export function inParisTime(): void {
+  const saved = process.env.TZ;
+  process.env.TZ = 'Europe/Paris';
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
 }
