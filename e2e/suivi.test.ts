@@ -80,6 +80,9 @@ test('tracking: the guard, the day choice, the day table, changing a meal and th
   await page.getByRole('button', { name: 'Déconnexion' }).click();
   await openTracking(page, prenom);
   await screenshot(page, testInfo, 'suivi-01-menu');
+  await page.getByRole('button', { name: 'EXPORTER MES DONNÉES' }).click();
+  await expect(page.getByRole('button', { name: 'TÉLÉCHARGER (CSV)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: "HISTORIQUE D'UNE JOURNÉE" }).click();
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(page.getByText("MON SUIVI NUTRITIONNEL D'UNE JOURNÉE")).toBeVisible();
