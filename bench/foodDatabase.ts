@@ -15,7 +15,7 @@ import { Class_Famille } from '../client/src/model/Class_Famille';
 import { createFoodDatabase, searchRows } from '../client/src/model/foodDatabaseRows';
 import { type SortMode, sortRows } from '../client/src/model/foodDatabaseSort';
 import { filterSearchResults } from '../client/src/model/foodDatabaseView';
-import { E2E_ACCOUNT } from '../e2e/service';
+import { openHomeOf } from '../e2e/steps';
 import { NUTRIENTS } from '../protocol/nutrients';
 import { loadSeedData } from '../server/src/seed';
 import { launchChromium } from './browser';
@@ -135,20 +135,8 @@ const ARROWS = [
   'Trier par nom, croissant',
 ];
 
-async function openFoodDatabase(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
-  await page.getByLabel('Mot de passe').fill(E2E_ACCOUNT.password);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  const tile = page.getByRole('button', { name: /Banc/ });
-  await page.getByRole('button', { name: /Ajouter une personne/ }).waitFor();
-  if (!(await tile.isVisible())) {
-    await page.getByRole('button', { name: /Ajouter une personne/ }).click();
-    await page.getByLabel('Prénom').fill('Banc');
-    await page.getByRole('button', { name: 'AJOUTER' }).click();
-  }
-  await tile.click({ timeout: 15_000 });
+async function openFoodDatabase(page: Page): Promise<void> {
+  await openHomeOf(page, 'Banc');
   await page.getByRole('button', { name: /Base de données/ }).click({ timeout: 30_000 });
   await page.getByRole('listbox', { name: 'Aliments' }).waitFor({ timeout: 30_000 });
 }
@@ -194,9 +182,13 @@ function medianAndWorst(times: number[]): string {
 export async function benchFoodDatabaseBrowser(baseUrl: string): Promise<void> {
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
-    await openFoodDatabase(page, baseUrl);
+    await openFoodDatabase(page);
     const field = page.getByRole('textbox', { name: 'Aliment' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

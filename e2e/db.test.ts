@@ -46,23 +46,6 @@ function makeAdministrator(testInfo: TestInfo): { login: string; password: strin
   return account;
 }
 
-async function openHomeAs(page: Page, login: string, password: string, prenom: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByLabel('Utilisateur').fill(login);
-  await page.getByLabel('Mot de passe').fill(password);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
-  const tile = page.getByRole('button', { name: prenom, exact: true });
-  if (!(await tile.isVisible())) {
-    await page.getByRole('button', { name: /Ajouter une personne/ }).click();
-    await page.getByLabel('Prénom').fill(prenom);
-    await page.getByRole('button', { name: 'AJOUTER' }).click();
-  }
-  await tile.click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: /Base de données/ })).toBeVisible({ timeout: 30_000 });
-}
-
 test('searches, sorts and reads the catalogue, then adds a food of its own and fills it in', async ({
   page,
 }, testInfo) => {
@@ -179,7 +162,7 @@ test('an administrator sees inactive foods on light red and switches a food inac
   await send(inactive, 0);
   try {
     // The home screen loads the catalogue: after the change.
-    await openHomeAs(page, admin.login, admin.password, prenom);
+    await openHomeOf(page, prenom, admin);
     await openFoodDatabase(page);
     const search = page.getByRole('textbox', { name: 'Aliment' });
     await search.fill(inactive.nom);

@@ -6,17 +6,21 @@ export function personName(testInfo: TestInfo, base: string): string {
   return `${base} ${testInfo.project.name.replace('phone-', '')}`;
 }
 
-export async function logIn(page: Page, password = E2E_ACCOUNT.password): Promise<void> {
-  await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
+export async function logIn(page: Page, password = E2E_ACCOUNT.password, login = E2E_ACCOUNT.login): Promise<void> {
+  await page.getByLabel('Utilisateur').fill(login);
   await page.getByLabel('Mot de passe').fill(password);
   await page.getByRole('button', { name: /SE CONNECTER/ }).click();
 }
 
 /** From the welcome screen to the home screen of a person, adding the person when needed. */
-export async function openHomeOf(page: Page, prenom: string): Promise<void> {
+export async function openHomeOf(
+  page: Page,
+  prenom: string,
+  account: { login: string; password: string } = E2E_ACCOUNT,
+): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await logIn(page);
+  await logIn(page, account.password, account.login);
   await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
   const tile = page.getByRole('button', { name: prenom, exact: true });
   if (!(await tile.isVisible())) {

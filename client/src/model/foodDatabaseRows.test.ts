@@ -80,6 +80,37 @@ describe('the prepared catalogue', () => {
     }
   });
 
+  it('searches on from an earlier search only while it can hold every row', () => {
+    const foods = catalogue();
+    const db = createFoodDatabase(foods);
+    const state = { searchText: 'e', sortMode: 3 as const, sortName: 'Famille' };
+    const search = (searchText: string, earlier: { text: string; version?: number }, sortMode: SortMode = 3) =>
+      filterSearchResults(
+        db,
+        1,
+        { ...state, searchText, sortMode },
+        {
+          state: { ...state, searchText: earlier.text },
+          shown: filterSearchResults(db, 1, { ...state, searchText: earlier.text }),
+          version: earlier.version ?? db.version,
+        },
+      ).map((r) => r.aliment.id);
+    const fresh = (searchText: string, sortMode: SortMode = 3) =>
+      filterSearchResults(db, 1, { ...state, searchText, sortMode }).map((r) => r.aliment.id);
+    expect(search('EN', { text: 'e' })).toEqual(fresh('en'));
+    expect(search('fr', { text: 'e' })).toEqual(fresh('fr')); // not narrower: searched afresh
+    expect(search('en', { text: 'e' }, 0)).toEqual(fresh('en', 0)); // another order
+    // A food renamed after the earlier search: searched afresh, so that it is found.
+    const pomme = foods[0] as (typeof foods)[0];
+    const earlier = { state: { ...state, searchText: 'an' }, version: db.version };
+    const shown = filterSearchResults(db, 1, earlier.state);
+    expect(shown.map((r) => r.aliment.id)).toEqual([6]);
+    pomme.nom = 'Ananas';
+    db.refresh(pomme);
+    const found = filterSearchResults(db, 1, { ...state, searchText: 'ana' }, { ...earlier, shown });
+    expect(found.map((r) => r.aliment.id)).toEqual([6, 1]);
+  });
+
   it('orders again by the values of a refreshed food', () => {
     const foods = sortCatalogue();
     const db = createFoodDatabase(foods);

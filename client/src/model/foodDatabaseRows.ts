@@ -52,15 +52,19 @@ export interface FoodDatabase {
   sorted(comparator: (a: FoodRow, b: FoodRow) => number): readonly FoodRow[];
   /** Prepares a food's keys again after it was changed in place. */
   refresh(aliment: Class_Aliment): void;
+  /** Changes whenever a food's keys or the list of foods changed. */
+  readonly version: number;
 }
 
 export function createFoodDatabase(aliments: readonly Class_Aliment[]): FoodDatabase {
   let rows: FoodRow[] = [];
   const byFood = new Map<Class_Aliment, FoodRow>();
   const orders = new Map<(a: FoodRow, b: FoodRow) => number, FoodRow[]>();
+  let version = 0;
 
   const sync = (): void => {
     orders.clear();
+    version++;
     const same = rows.length <= aliments.length && rows.every((r, i) => r.aliment === aliments[i]);
     if (!same) {
       rows = [];
@@ -95,6 +99,11 @@ export function createFoodDatabase(aliments: readonly Class_Aliment[]): FoodData
       if (!row) return;
       prepare(row);
       orders.clear();
+      version++;
+    },
+    get version() {
+      if (rows.length !== aliments.length) sync();
+      return version;
     },
   };
 }

@@ -11,10 +11,38 @@ export interface ListState {
   sortName: string;
 }
 
-/** The shown rows: the search's rows, in the order of the sort mode and sort name. */
-export function filterSearchResults(db: FoodDatabase, admin: number, state: ListState): FoodRow[] {
+/** The rows of an earlier search, and the catalogue's version at the time. */
+export interface EarlierSearch {
+  state: ListState;
+  shown: readonly FoodRow[];
+  version: number;
+}
+
+/**
+ * The shown rows: the search's rows, in the order of the sort mode and sort name. A text that holds
+ * the text of the earlier search, in the same order and with no food changed since, can only find
+ * rows that the earlier search found: typing on searches those alone.
+ */
+export function filterSearchResults(
+  db: FoodDatabase,
+  admin: number,
+  state: ListState,
+  earlier?: EarlierSearch,
+): FoodRow[] {
+  const text = state.searchText;
+  if (
+    earlier &&
+    text !== '' &&
+    earlier.state.searchText !== '' &&
+    earlier.version === db.version &&
+    earlier.state.sortMode === state.sortMode &&
+    earlier.state.sortName === state.sortName &&
+    text.toLowerCase().includes(earlier.state.searchText.toLowerCase())
+  ) {
+    return searchRows(earlier.shown, text, admin);
+  }
   const comparator = comparatorOf(state.sortMode, state.sortName);
-  return searchRows(comparator ? db.sorted(comparator) : db.rows(), state.searchText, admin);
+  return searchRows(comparator ? db.sorted(comparator) : db.rows(), text, admin);
 }
 
 /** The same rows in another order, without searching again. */

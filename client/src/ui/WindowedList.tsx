@@ -16,7 +16,7 @@ import { type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useStat
 import { alwaysVisibleScrollBar } from './ScrollBody';
 
 /** Rows drawn beyond each edge of the box, so that a quick scroll does not show a blank. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 /** Which rows to draw for a scroll offset: [first, end). */
 export function visibleRows(scrollTop: number, rowHeight: number, boxHeight: number, count: number): [number, number] {

@@ -39,6 +39,8 @@ interface View {
   shown: FoodRow[];
   /** Bumped when foods were changed in place, to redraw the rows without filtering or sorting. */
   version: number;
+  /** The catalogue's version when `shown` was searched. */
+  searchedVersion: number;
 }
 
 const BODY_SX = { width: '100%', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'white' } as const;
@@ -64,6 +66,7 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utili
     state: INITIAL,
     shown: filterSearchResults(db, utilisateur.admin, INITIAL),
     version: 0,
+    searchedVersion: db.version,
   }));
   // The view as last set, for the steps that run after a dialog or a reply.
   const current = useRef(view);
@@ -74,7 +77,12 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utili
   const nameContent = useRef<NameContent>({ text: '' }).current;
 
   const filter = useCallback(
-    (state: ListState) => show({ ...current.current, state, shown: filterSearchResults(db, utilisateur.admin, state) }),
+    (state: ListState) => {
+      const v = current.current;
+      const earlier = { state: v.state, shown: v.shown, version: v.searchedVersion };
+      const shown = filterSearchResults(db, utilisateur.admin, state, earlier);
+      show({ ...v, state, shown, searchedVersion: db.version });
+    },
     [db, show, utilisateur],
   );
   const onSearch = useCallback((searchText: string) => filter({ ...current.current.state, searchText }), [filter]);
