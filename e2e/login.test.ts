@@ -46,8 +46,8 @@ test('leads from the welcome screen to a person home, a tile and back out', asyn
   await expect(page.getByText("Aucun repas n'a été enregistré")).toBeVisible();
 
   await page.getByRole('button', { name: /Base de données/ }).click();
-  await expect(page.getByText(/^todo : /)).toBeVisible();
-  await screenshot(page, testInfo, '07-placeholder');
+  await expect(page.getByRole('listbox', { name: 'Aliments' })).toBeVisible({ timeout: 30_000 });
+  await screenshot(page, testInfo, '07-food-database');
 
   await page.getByRole('button', { name: 'Accueil' }).click();
   await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
