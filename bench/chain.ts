@@ -82,6 +82,7 @@ export async function loadChain(
   credentials: { login: string; password: string },
   persons: number[],
   foodIds: number[],
+  seconds = DURATION_S,
 ): Promise<LoadResult> {
   interface Context {
     person?: number;
@@ -139,7 +140,7 @@ export async function loadChain(
     url,
     headers: APP_HEADERS,
     connections: Math.min(CONNECTIONS, persons.length),
-    duration: DURATION_S,
+    duration: seconds,
     requests,
   });
   return fromAutocannon(result);

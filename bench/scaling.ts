@@ -11,10 +11,11 @@ import { requestBody } from '../e2e/rpc';
 import { API_PATH } from '../protocol';
 import { loadChain } from './chain';
 import { BENCH_CREDENTIALS, prepareBenchData } from './fixture';
-import { CONNECTIONS, DURATION_S, type LoadResult, load } from './load';
-import { benchPort, startServiceProcess } from './serviceProcess';
+import { CONNECTIONS, DURATION_S, load } from './load';
+import { benchPort, type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 const PROCESS_COUNTS = [1, 2, 4];
+const ROUNDS = 3;
 
 async function onDatabase(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -45,36 +46,51 @@ export async function benchScaling(): Promise<void> {
     const catalogue = requestBody('aliment.search', { ...BENCH_CREDENTIALS, id_personnes: data.person });
 
     console.log(
-      `service processes on one PostgreSQL (${CONNECTIONS} connections per process, ${DURATION_S} s each, loopback, ${cpus().length} cores)`,
+      `service processes on one PostgreSQL (${CONNECTIONS} connections per process, ${DURATION_S} s each, in turns, loopback, ${cpus().length} cores)`,
     );
-    console.log(
-      `  ${'processes'.padEnd(10)} ${'symptome.search'.padStart(24)} ${'aliment.search (br)'.padStart(24)} ${'saving chain'.padStart(24)}`,
-    );
-    const single: LoadResult[] = [];
-    for (const count of PROCESS_COUNTS) {
-      const service = await startServiceProcess(
-        { DATABASE_URL: serviceUrl.toString(), NUTRILO_WORKERS: String(count) },
-        benchPort(10 + count),
-      );
-      try {
-        const rpcUrl = `${service.baseUrl}/${API_PATH}`;
-        const connections = CONNECTIONS * count;
-        const processes = count + 1;
-        const figures = [
-          await load(rpcUrl, { body: symptoms, connections, processes }),
-          await load(rpcUrl, { body: catalogue, connections, processes }),
-          await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons.slice(0, connections), data.foodIds),
-        ];
-        if (count === 1) single.push(...figures);
-        const cells = figures.map((figure, i) => {
-          const scale = figure.rps / (count * (single[i]?.rps ?? figure.rps));
-          const errors = figure.errors ? ` err ${figure.errors}` : '';
-          return `${figure.rps.toFixed(0)} req/s (${scale.toFixed(2)} × N)${errors}`.padStart(24);
-        });
-        console.log(`  ${String(count).padEnd(10)} ${cells.join(' ')}`);
-      } finally {
-        await service.stop();
+    // All three run at once, and are measured in turns, so that a busy moment of the machine falls
+    // on every count alike.
+    const services: ServiceProcess[] = [];
+    try {
+      for (const count of PROCESS_COUNTS) {
+        services.push(
+          await startServiceProcess(
+            { DATABASE_URL: serviceUrl.toString(), NUTRILO_WORKERS: String(count) },
+            benchPort(10 + count),
+          ),
+        );
       }
+      const sums = PROCESS_COUNTS.map(() => [0, 0, 0]);
+      const errors = PROCESS_COUNTS.map(() => 0);
+      const seconds = DURATION_S / ROUNDS;
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [i, count] of PROCESS_COUNTS.entries()) {
+          const rpcUrl = `${services[i]?.baseUrl}/${API_PATH}`;
+          const connections = CONNECTIONS * count;
+          const processes = count + 1;
+          const figures = [
+            await load(rpcUrl, { body: symptoms, connections, processes, seconds }),
+            await load(rpcUrl, { body: catalogue, connections, processes, seconds }),
+            await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons.slice(0, connections), data.foodIds, seconds),
+          ];
+          figures.forEach((figure, f) => {
+            (sums[i] as number[])[f] = ((sums[i] as number[])[f] ?? 0) + figure.rps / ROUNDS;
+            errors[i] = (errors[i] ?? 0) + figure.errors;
+          });
+        }
+      }
+      console.log(
+        `  ${'processes'.padEnd(10)} ${'symptome.search'.padStart(24)} ${'aliment.search (br)'.padStart(24)} ${'saving chain'.padStart(24)}`,
+      );
+      for (const [i, count] of PROCESS_COUNTS.entries()) {
+        const cells = (sums[i] as number[]).map((rps, f) => {
+          const scale = rps / (count * ((sums[0] as number[])[f] ?? rps));
+          return `${rps.toFixed(0)} req/s (${scale.toFixed(2)} × N)`.padStart(24);
+        });
+        console.log(`  ${String(count).padEnd(10)} ${cells.join(' ')}${errors[i] ? `   errors ${errors[i]}` : ''}`);
+      }
+    } finally {
+      await Promise.all(services.map((service) => service.stop()));
     }
     console.log('  (× N: the figure over N times the one-process figure; aim: at least 0.70 up to 4)');
   } finally {
