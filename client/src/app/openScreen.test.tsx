@@ -34,6 +34,15 @@ describe('the home-tile dispatcher', () => {
     ['Screen_Suivi', 'Suivi', 'Suivi'],
     ['Screen_Journal', 'Journal', 'Journal'],
     ['Screen_Sub', 'Bientôt', 'Bientôt'],
+  ] as const)('opens for "%s" that screen with the tile\'s name "%s" at depth 4', (screenName, name, shownName) => {
+    const { nav, params } = home(true);
+    void openTile(nav, params, [new Class_Home_Elements(name, '57452', screenName)], 0);
+    const top = opened(nav);
+    expect(top?.type).toBe(SCREENS[screenName]);
+    expect(top?.props).toMatchObject({ title: 'NUTRILO', depth: 4, name: shownName, utilisateur: params.utilisateur });
+  });
+
+  it.each([
     ['screen_db', 'Base', 'error, no Base'],
     ['Screen_DB ', 'Base', 'error, no Base'],
     ['', 'Vide', 'error, no Vide'],

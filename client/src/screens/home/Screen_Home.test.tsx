@@ -72,12 +72,12 @@ describe('the home screen', () => {
     const user = userEvent.setup();
     const s = service();
     const utilisateur = renderHome(s, []);
-    await user.click(await screen.findByRole('button', { name: 'Base' }));
-    expect(await screen.findByText('todo : Base')).toBeTruthy();
+    await user.click(await screen.findByRole('button', { name: 'Sans icône' }));
+    expect(await screen.findByText('todo : Sans icône')).toBeTruthy();
     expect(s.methods().filter((m) => m === 'aliment.search')).toHaveLength(1);
 
     await user.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1) as HTMLElement);
-    await screen.findByRole('button', { name: 'Base' });
+    await screen.findByRole('button', { name: 'Sans icône' });
     expect(s.methods().filter((m) => m === 'aliment.search')).toHaveLength(2);
     expect(utilisateur.personne.liste_jours.map((d) => d.liste_repas.length)).toEqual([1]);
   });
@@ -86,8 +86,8 @@ describe('the home screen', () => {
     const user = userEvent.setup();
     const s = service();
     renderHome(s, [], true);
-    await user.click(await screen.findByRole('button', { name: 'Base' }));
-    await screen.findByText('todo : Base');
+    await user.click(await screen.findByRole('button', { name: 'Sans icône' }));
+    await screen.findByText('todo : Sans icône');
     await user.click(screen.getAllByRole('button', { name: 'Déconnexion' }).at(-1) as HTMLElement);
     await screen.findByText('Bienvenue');
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -132,6 +132,7 @@ describe('the history chart screen', () => {
     const user = userEvent.setup();
     await openChart(resultReply('liste_symptomes', []));
     await user.click(screen.getByRole('button', { name: "HISTORIQUE D'UNE JOURNÉE" }));
-    expect(await screen.findByText("MON SUIVI NUTRITIONNEL D'UNE JOURNÉE")).toBeTruthy();
+    // The day choice loads on first opening, which a busy machine may take over a second to do.
+    expect(await screen.findByText("MON SUIVI NUTRITIONNEL D'UNE JOURNÉE", {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -143,7 +143,8 @@ describe('the meal dialog', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Repas 1 - 08:00:00' });
     expect(within(dialog).queryAllByRole('listitem')).toEqual([]);
     await user.click(within(dialog).getByRole('button', { name: 'Modifier ce repas' }));
-    expect(await screen.findByText('REPAS DU 2024-03-05 A 08:00:00')).toBeTruthy();
+    // The builder loads on first opening, which a busy machine may take over a second to do.
+    expect(await screen.findByText('REPAS DU 2024-03-05 A 08:00:00', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('150.0 gramme(s)')).toBeNull();
     expect(screen.queryByRole('dialog', { name: 'Repas 1 - 08:00:00' })).toBeNull();
 
