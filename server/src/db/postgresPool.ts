@@ -31,6 +31,21 @@ export function reportingAccountWrites(pool: pg.Pool, onAccountWrite: () => void
   const wrap = (client: pg.PoolClient): PostgresPoolClient => {
     let wrapper = wrappers.get(client);
     if (!wrapper) {
+      // An account written inside a transaction is reported again at its commit: a request that
+      // read the row in between, on another connection, saw it unchanged.
+      let writtenInTransaction = false;
+      const afterwards = (text: string) => {
+        if (writesAccounts(text)) {
+          writtenInTransaction = true;
+          return true;
+        }
+        if (/^\s*(commit|rollback)\b/i.test(text)) {
+          const wrote = writtenInTransaction;
+          writtenInTransaction = false;
+          return wrote;
+        }
+        return false;
+      };
       wrapper = {
         // Both of Kysely's forms pass through: a text with its parameters (a promise), or a cursor
         // for a stream (returned as it is).
@@ -38,12 +53,10 @@ export function reportingAccountWrites(pool: pg.Pool, onAccountWrite: () => void
           if (typeof text !== 'string') return client.query(text);
           const name = statementName(text, parameters);
           const result = name ? client.query({ name, text, values: parameters }) : client.query(text, parameters);
-          return writesAccounts(text)
-            ? result.then((done) => {
-                onAccountWrite();
-                return done;
-              })
-            : result;
+          return result.then((done) => {
+            if (afterwards(text)) onAccountWrite();
+            return done;
+          });
         }) as PostgresPoolClient['query'],
         release: (destroy?: boolean) => client.release(destroy),
       };
