@@ -5,7 +5,7 @@
  *
  *   const nav = useNavigator();
  *   const added = await openScreen(nav, params, 'Screen_Personne', {});
- *   const answer = await openDialog<boolean>(nav, <DeleteDialog />);   // typed result, or undefined
+ *   const answer = await openDialog<boolean>(nav, <ConfirmDialog question="…" />);   // typed result, or undefined
  *   useStackEntry<boolean>().close(true);                                // inside the dialog
  *   nav.pop();                 // closes the top entry; its opener's promise resolves with undefined
  *   nav.popToAnchor(HOME_ANCHOR); // back to the home screen, whatever lies above it
@@ -20,7 +20,6 @@
  * - Every entry gets the frame's actions (ui/frameActions.ts) from the factory the app hands in.
  */
 import Box from '@mui/material/Box';
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import {
   createContext,
   type ReactNode,
@@ -33,7 +32,11 @@ import {
 } from 'react';
 import { CenteredSpinner } from '../ui/CenteredSpinner';
 import { type FrameActions, FrameActionsContext } from '../ui/frameActions';
-import { type EntryKind, reduceStack, type StackAction, type StackEntry, visibleFlags } from './navigationStack';
+import { type EntryKind, StackEntryContext, type StackEntryInfo } from '../ui/stackEntry';
+import { reduceStack, type StackAction, type StackEntry, visibleFlags } from './navigationStack';
+
+// Dialogs and screens take their entry's binding from here, beside the navigator that provides it.
+export { StackDialog, type StackDialogProps, type StackEntryInfo, useStackEntry } from '../ui/stackEntry';
 
 export interface PushOptions {
   /** 'screen' (default) hides what lies below; 'dialog' shows over it. */
@@ -56,21 +59,6 @@ export interface Navigator {
 /** Opens a dialog above the current entry; resolves with the value it closes with. */
 export function openDialog<R>(nav: Navigator, dialog: ReactNode): Promise<R | undefined> {
   return nav.push<R>(dialog, { kind: 'dialog' });
-}
-
-export interface StackEntryInfo<R = unknown> {
-  readonly index: number;
-  readonly kind: EntryKind;
-  /** Shows on screen (the top entry, or covered by dialogs only). */
-  readonly visible: boolean;
-  readonly isTop: boolean;
-  /** Closes this entry and everything above it; its opener receives `result`. */
-  close(result?: R): void;
-  /**
-   * Still on the stack right now. Work that resumes later (after a timer, or when a screen above
-   * closes) asks this before acting for a screen that may have been closed meanwhile.
-   */
-  isOpen(): boolean;
 }
 
 type Settle = (result: unknown) => void;
@@ -131,19 +119,11 @@ export class NavigationStore implements Navigator {
 }
 
 const NavigatorContext = createContext<NavigationStore | null>(null);
-const EntryContext = createContext<StackEntryInfo | null>(null);
 
 export function useNavigator(): Navigator {
   const store = useContext(NavigatorContext);
   if (!store) throw new Error('useNavigator outside NavigatorProvider');
   return store;
-}
-
-/** `R` is what this entry closes with, as its opener expects it. */
-export function useStackEntry<R = unknown>(): StackEntryInfo<R> {
-  const entry = useContext(EntryContext);
-  if (!entry) throw new Error('useStackEntry outside a stack entry');
-  return entry;
 }
 
 /** Builds the frame's actions of one entry: the app opens its profile screen through the registry. */
@@ -216,11 +196,11 @@ function EntryView({
   );
   const actions = useMemo(() => frameActions(store, info), [frameActions, store, info]);
   const content = (
-    <EntryContext.Provider value={info}>
+    <StackEntryContext.Provider value={info}>
       <FrameActionsContext.Provider value={actions}>
         <Suspense fallback={entry.kind === 'screen' ? <CenteredSpinner fill /> : null}>{entry.element}</Suspense>
       </FrameActionsContext.Provider>
-    </EntryContext.Provider>
+    </StackEntryContext.Provider>
   );
   // A dialog draws itself in a portal; a screen fills the window while it shows.
   if (entry.kind === 'dialog') return content;
@@ -254,35 +234,5 @@ export function NavigatorProvider({ root, frameActions }: { root: ReactNode; fra
         />
       ))}
     </NavigatorContext.Provider>
-  );
-}
-
-export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> {
-  /** Closing by a tap outside (and Escape); false for dialogs that must be answered. */
-  dismissible?: boolean;
-  /** The dialog's accessible name, for a dialog without a title to point at (`aria-labelledby`). */
-  label?: string;
-}
-
-/**
- * An MUI dialog bound to its stack entry: open while the entry shows (a screen pushed above hides
- * it, its state kept), closed by a tap outside when `dismissible`. Close it from inside with
- * `useStackEntry().close(result)` or `useNavigator().pop(1, result)`.
- */
-export function StackDialog({ dismissible = true, label, slotProps, ...props }: StackDialogProps) {
-  const entry = useStackEntry();
-  const paper = slotProps?.paper;
-  const labelled =
-    label === undefined || typeof paper === 'function'
-      ? slotProps
-      : { ...slotProps, paper: { ...paper, 'aria-label': label } };
-  return (
-    <Dialog
-      keepMounted
-      {...props}
-      slotProps={labelled}
-      open={entry.visible}
-      onClose={dismissible ? () => entry.close() : undefined}
-    />
   );
 }

@@ -11,7 +11,9 @@
  * - Results are whatever the closed entry's opener expects; the reducer only passes them on.
  */
 
-export type EntryKind = 'screen' | 'dialog';
+import type { EntryKind } from '../ui/stackEntry';
+
+export type { EntryKind };
 
 /** The name of the home screen's entry. */
 export const HOME_ANCHOR = 'home';

@@ -14,6 +14,7 @@ import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { lineAmount, quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText, twoDecimals } from '../../model/numberText';
 import type { WatchedSugar } from '../../model/unknownSugars';
+import { horizontalScrollBar } from '../../ui/ScrollBody';
 
 export const RECAP_SUGARS: readonly { key: WatchedSugar; header: string; title: string }[] = [
   { key: 'saccharose', header: 'Saccharose (g)', title: 'SACCHAROSE' },
@@ -27,14 +28,7 @@ const BORDER = '2px solid #000000';
 export function RecapTable({ lines, fontSize }: { lines: readonly Class_Liste_Aliments[]; fontSize: number }) {
   const cell = { border: BORDER, fontSize, px: 1, py: 0.75 };
   return (
-    <TableContainer
-      sx={{
-        alignSelf: 'stretch',
-        overflowX: 'auto',
-        '&::-webkit-scrollbar': { height: 8, backgroundColor: 'rgba(0,0,0,0.06)' },
-        '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 },
-      }}
-    >
+    <TableContainer sx={{ alignSelf: 'stretch', overflowX: 'auto', ...horizontalScrollBar }}>
       <Table
         size="small"
         aria-label="Sucres du repas"

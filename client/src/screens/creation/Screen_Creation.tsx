@@ -19,11 +19,11 @@ import { shortestRealText } from '../../model/numberText';
 import { readData, saveData } from '../../model/storedSelection';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { APP_TITLE, type ScreenParams } from '../../ui/screenParams';
-import { DeleteDialog } from './DeleteDialog';
 import { type FoodSearchHandle, FoodSearchSection } from './FoodSearchSection';
 import { MealColumn } from './MealColumn';
 import { QuantityDialog } from './QuantityDialog';
@@ -92,7 +92,8 @@ export function Screen_Creation(props: Screen_CreationProps) {
   };
 
   const showDelete = async (line: Class_Liste_Aliments) => {
-    if (!(await openDialog<boolean>(nav, <DeleteDialog />))) return;
+    if (!(await openDialog<boolean>(nav, <ConfirmDialog question="Voulez-vous vraiment supprimer cet aliment ?" />)))
+      return;
     if (deleteSelection(selection.current, line.id_aliments, line.quantite)) saveIfNew();
     redraw();
   };

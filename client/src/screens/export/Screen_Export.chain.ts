@@ -5,15 +5,15 @@
  */
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
-import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { DateBounds } from '../../model/exportRange';
 import type { ExportSources } from '../../model/exportRows';
 import { linkSelection } from '../../model/mealBuilder';
 import type { ChainContext } from '../../service/chainContext';
+import { verifSearchListe_Symptomes } from '../../service/journalEntries';
 import { searchListe_Aliments_ByPersonne, searchListe_Symptomes } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
-import { acceptedList, readOrReport, reportFailure } from '../../service/steps';
+import { acceptedList, reportFailure } from '../../service/steps';
 
 /** The lines, each pointed at its catalogue food; null after an error reply. */
 export function verifSearchListe_Aliments_ByPersonne(
@@ -26,26 +26,6 @@ export function verifSearchListe_Aliments_ByPersonne(
   const lines = list.map((l) => Class_Liste_Aliments.readListe_Aliments(l));
   linkSelection(lines, utilisateur.aliments);
   return lines;
-}
-
-/** The person's journal entries; null after an error reply. */
-export function verifSearchListe_Symptomes(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_symptomes.search'>,
-): Class_Liste_Symptomes[] | null {
-  return acceptedList(ctx, reply)?.map((s) => Class_Liste_Symptomes.readListe_Symptomes(s)) ?? null;
-}
-
-/** The journal entries alone, for the report; null when they could not be had. */
-export function loadJournal(
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-): Promise<Class_Liste_Symptomes[] | null> {
-  return readOrReport(
-    ctx,
-    () => searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id),
-    (reply) => verifSearchListe_Symptomes(ctx, reply),
-  );
 }
 
 /** What the file is made of, for the days of the range; null when a reply ended the export. */

@@ -14,6 +14,7 @@ import { dayDateOf } from '../../model/dayDate';
 import { boundsOf, daysOfRange, type ExportRange } from '../../model/exportRange';
 import { reportJournalRows, symptomsByDate } from '../../model/exportReport';
 import { inDateTimeOrder, type SymptomRow, symptomRows } from '../../model/exportRows';
+import { loadListe_Symptomes } from '../../service/journalEntries';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
@@ -22,7 +23,6 @@ import type { ScreenParams } from '../../ui/screenParams';
 import { ExportReport } from './ExportReport';
 import { printStyles } from './reportStyles';
 import { NO_DATA_TEXT } from './Screen_Export';
-import { loadJournal } from './Screen_Export.chain';
 
 export interface Screen_Export_ReportProps extends ScreenParams {
   range: ExportRange;
@@ -43,7 +43,7 @@ export function Screen_Export_Report(props: Screen_Export_ReportProps) {
 
   useEffect(() => {
     let current = true;
-    void loadJournal(ctx, utilisateur).then((entries) => {
+    void loadListe_Symptomes(ctx, utilisateur).then((entries) => {
       if (current) setJournal(entries && inDateTimeOrder(symptomRows(days, entries, utilisateur.symptomes)));
     });
     return () => {

@@ -6,7 +6,7 @@ import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
 import { useStackEntry } from '../../app/navigation';
-import { JournalPickerDialog, usePickerOrientation } from './JournalPickerDialog';
+import { PickerDialog, usePickerOrientation } from '../../ui/PickerDialog';
 
 export interface PickedTime {
   hour: number;
@@ -19,7 +19,7 @@ export function JournalTimeDialog() {
   const [value, setValue] = useState<Dayjs | null>(() => dayjs());
   const ok = () => entry.close(value?.isValid() ? { hour: value.hour(), minute: value.minute() } : undefined);
   return (
-    <JournalPickerDialog label="Sélectionner une heure" onCancel={() => entry.close()} onOk={ok}>
+    <PickerDialog label="Sélectionner une heure" fitWindow onCancel={() => entry.close()} onOk={ok}>
       <StaticTimePicker
         displayStaticWrapperAs="mobile"
         orientation={orientation}
@@ -27,6 +27,6 @@ export function JournalTimeDialog() {
         onChange={setValue}
         slotProps={{ actionBar: { actions: [] } }}
       />
-    </JournalPickerDialog>
+    </PickerDialog>
   );
 }

@@ -1,6 +1,6 @@
 /**
- * The journal's requests: the person's entries when the screen opens, the entry that "AJOUTER"
- * assembles, and the deletion of an entry. Each writes what the user must know as a bottom message
+ * The journal's requests: the entry that "AJOUTER" assembles, and the deletion of an entry (the
+ * person's entries are read when the screen opens, by service/journalEntries.ts). Each writes what the user must know as a bottom message
  * and ends on a failure with the console line, as every chain does.
  */
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
@@ -8,39 +8,12 @@ import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { assembleEntry, type JournalChoices } from '../../model/journalEntry';
 import { asObject } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
-import { addListe_Symptomes, deleteListe_Symptomes, searchListe_Symptomes } from '../../service/requests';
+import { addListe_Symptomes, deleteListe_Symptomes } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
-import { acceptedEntry, acceptedList, readOrReport, showErrorReply } from '../../service/steps';
+import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
 
 export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
 export const DELETED_MESSAGE = 'Le symptôme a été supprimé';
-
-export function searchListe_Symptomes_Personne(
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-): Promise<MethodReply<'liste_symptomes.search'>> {
-  return searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id);
-}
-
-/** The person's entries as the service orders them, or null after an error reply (shown). */
-export function verifSearchListe_Symptomes(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_symptomes.search'>,
-): Class_Liste_Symptomes[] | null {
-  return acceptedList(ctx, reply)?.map((e) => Class_Liste_Symptomes.readListe_Symptomes(e)) ?? null;
-}
-
-/** The entries, or null when they could not be had (a message or a console line says why). */
-export function loadListe_Symptomes(
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-): Promise<Class_Liste_Symptomes[] | null> {
-  return readOrReport(
-    ctx,
-    () => searchListe_Symptomes_Personne(ctx, utilisateur),
-    (reply) => verifSearchListe_Symptomes(ctx, reply),
-  );
-}
 
 export type AddOutcome =
   /** A choice is missing, or matches no day or symptom: nothing was sent. */

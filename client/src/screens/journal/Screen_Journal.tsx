@@ -16,17 +16,18 @@ import { useChainContext } from '../../app/services';
 import { addSelectableDates } from '../../model/dayChoice';
 import { firstSymptomName } from '../../model/journalEntry';
 import { journalTimeText } from '../../model/journalTime';
+import { loadListe_Symptomes } from '../../service/journalEntries';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { SavedDateDialog } from '../../ui/SavedDateDialog';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
-import { DeleteSymptomDialog } from './DeleteSymptomDialog';
-import { JournalDateDialog } from './JournalDateDialog';
 import { JournalEntries, type LoadedEntries } from './JournalEntries';
 import { JournalPickerField } from './JournalPickerField';
 import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
-import { addSymptome, deleteSymptome, loadListe_Symptomes } from './Screen_Journal.chain';
+import { addSymptome, deleteSymptome } from './Screen_Journal.chain';
 
 export interface Screen_JournalProps extends ScreenParams {
   /** The home tile's label; the journal has its own heading. */
@@ -64,7 +65,11 @@ export function Screen_Journal(params: Screen_JournalProps) {
   const pickDate = async () => {
     const picked = await openDialog<string>(
       nav,
-      <JournalDateDialog initialDate={dates.initialDate} isSelectable={dates.isSelectable} />,
+      <SavedDateDialog
+        label="Sélectionner une date"
+        initialDate={dates.initialDate}
+        isSelectable={dates.isSelectable}
+      />,
     );
     if (picked !== undefined) setDate(picked);
   };
@@ -85,7 +90,7 @@ export function Screen_Journal(params: Screen_JournalProps) {
   };
 
   const onDelete = async (id: number) => {
-    const confirmed = await openDialog<boolean>(nav, <DeleteSymptomDialog />);
+    const confirmed = await openDialog<boolean>(nav, <ConfirmDialog question="Voulez-vous supprimer ce symptôme ?" />);
     if (!confirmed) return;
     if ((await deleteSymptome(ctx, utilisateur, id)) && entry.isOpen()) {
       setEntries((current) => (Array.isArray(current) ? current.filter((e) => e.id !== id) : current));

@@ -7,6 +7,7 @@
  */
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { settingsOf } from '../../model/profilValues';
 import type { ChainContext } from '../../service/chainContext';
 import { addPersonne, searchPersonne, searchProfilDefault } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
@@ -47,12 +48,7 @@ export function sendAddPersonne(
   return addPersonne(session, {
     id_utilisateurs: utilisateur.id,
     prenom: personne.prenom,
-    poids: personne.poids,
-    medicament: personne.medicament,
-    seuil_saccharose: personne.seuil_saccharose,
-    seuil_amidon: personne.seuil_amidon,
-    tolerance_lactose: personne.tolerance_lactose,
-    tolerance_fructose: personne.tolerance_fructose,
+    ...settingsOf(personne),
   });
 }
 

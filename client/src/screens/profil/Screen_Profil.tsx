@@ -23,13 +23,13 @@ import {
 } from '../../model/profilValues';
 import { hashPassword } from '../../service/hashPassword';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { AccountDialog } from './AccountDialog';
 import { ProfilChoiceDialog } from './ProfilChoiceDialog';
-import { ProfilConfirmDialog } from './ProfilConfirmDialog';
 import { ProfilNumberDialog } from './ProfilNumberDialog';
 import { type ProfilField, ProfilTable } from './ProfilTable';
 import { changeUtilisateur, deleteSavedMeals, resetToDefault, sendPersonne } from './Screen_Profil.chain';
@@ -87,7 +87,7 @@ export function Screen_Profil(params: Screen_ProfilProps) {
   const showResetValues = async () => {
     const yes = await openDialog<boolean>(
       nav,
-      <ProfilConfirmDialog question="Voulez-vous revenir aux valeurs par défaut ?" />,
+      <ConfirmDialog question="Voulez-vous revenir aux valeurs par défaut ?" />,
     );
     if (yes) void resetToDefault(ctx, utilisateur, redraw).then(redraw);
   };
@@ -95,7 +95,7 @@ export function Screen_Profil(params: Screen_ProfilProps) {
   const showDeleteData = async () => {
     const yes = await openDialog<boolean>(
       nav,
-      <ProfilConfirmDialog
+      <ConfirmDialog
         question="Voulez-vous supprimer tous les repas enregistrés ?"
         warning="Cet action est irréversible"
       />,

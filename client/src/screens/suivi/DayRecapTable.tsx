@@ -14,6 +14,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { memo } from 'react';
 import { DAY_RECAP_HEADERS, type DayRecapRow } from '../../model/dayRecap';
+import { horizontalScrollBar } from '../../ui/ScrollBody';
 
 const BORDER = '2px solid #000000';
 const HEADER_GREY = '#e0e0e0';
@@ -30,14 +31,7 @@ export const DayRecapTable = memo(function DayRecapTable({ rows, fontSize, showA
   const cell = { border: BORDER, fontSize, px: '10px', py: 0.75, whiteSpace: 'nowrap' } as const;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 130, display: 'block' } as const;
   return (
-    <TableContainer
-      sx={{
-        alignSelf: 'stretch',
-        overflowX: 'scroll',
-        '&::-webkit-scrollbar': { height: 8, backgroundColor: 'rgba(0,0,0,0.06)' },
-        '&::-webkit-scrollbar-thumb': { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 },
-      }}
-    >
+    <TableContainer sx={{ alignSelf: 'stretch', overflowX: 'scroll', ...horizontalScrollBar }}>
       <Table
         size="small"
         aria-label="Repas de la journée"

@@ -14,13 +14,13 @@ import { useChainContext } from '../../app/services';
 import { HISTORY_RANGES, type HistoryNutrient, type HistoryRange, updateChartData } from '../../model/historyChart';
 import { historyChartLabel } from '../../model/historyChartConfig';
 import { symptomLines, symptomNamesByDate } from '../../model/symptomMarks';
+import { loadListe_Symptomes } from '../../service/journalEntries';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
-import { loadListe_Symptomes } from './Screen_Suivi_Complet_Recap.chain';
 
 const HistoryChart = lazy(() => import('../../ui/HistoryChart'));
 

@@ -16,9 +16,9 @@ import { addSelectableDates } from '../../model/dayChoice';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { SavedDateDialog } from '../../ui/SavedDateDialog';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
-import { DayPickerDialog } from './DayPickerDialog';
 
 export function Screen_Suivi_Journee(params: ScreenParams) {
   const { utilisateur } = params;
@@ -32,7 +32,12 @@ export function Screen_Suivi_Journee(params: ScreenParams) {
   const pickDate = async () => {
     const chosen = await openDialog<string>(
       nav,
-      <DayPickerDialog initialDate={choice.initialDate} isSelectable={choice.isSelectable} />,
+      <SavedDateDialog
+        label="Choisir une date"
+        upright
+        initialDate={choice.initialDate}
+        isSelectable={choice.isSelectable}
+      />,
     );
     if (chosen !== undefined) setSelectedDate(chosen);
   };

@@ -1,6 +1,6 @@
 /**
- * "Confirmation" before a profile action: "Oui" closes it with true, "Annuler" with nothing. It
- * must be answered: a tap outside does not close it.
+ * "Confirmation" before an action that cannot be undone: "Oui" closes it with true, "Annuler" with
+ * nothing. It must be answered: a tap outside does not close it.
  */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,9 +8,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
+import { StackDialog, useStackEntry } from './stackEntry';
 
-export function ProfilConfirmDialog({ question, warning }: { question: string; warning?: string }) {
+export interface ConfirmDialogProps {
+  question: string;
+  /** A line in the error colour under the question, for an action that loses data. */
+  warning?: string;
+}
+
+export function ConfirmDialog({ question, warning }: ConfirmDialogProps) {
   const entry = useStackEntry<boolean>();
   const titleId = useId();
   const textId = useId();
