@@ -12,7 +12,7 @@
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { alwaysVisibleScrollBar } from './ScrollBody';
 
 /** Rows drawn beyond each edge of the box, so that a quick scroll does not show a blank. */
@@ -23,6 +23,23 @@ export function visibleRows(scrollTop: number, rowHeight: number, boxHeight: num
   const first = Math.max(0, Math.floor(scrollTop / rowHeight) - OVERSCAN);
   const end = Math.min(count, Math.ceil((scrollTop + boxHeight) / rowHeight) + OVERSCAN);
   return [first, Math.max(first, end)];
+}
+
+/**
+ * The props that make a row act like a button: a tap, or Enter or Space from the keyboard.
+ *
+ *   <div role="option" tabIndex={0} {...rowActions(() => open(index))}>
+ */
+export function rowActions(run: () => void) {
+  return {
+    onClick: run,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        run();
+      }
+    },
+  };
 }
 
 export interface WindowedListProps<T> {

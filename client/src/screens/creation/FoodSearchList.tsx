@@ -4,9 +4,9 @@
  * catalogue (three blanks match every name), so the list is windowed (ui/WindowedList); a new
  * search starts at its top.
  */
-import { type KeyboardEvent, memo, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { Class_Aliment } from '../../model/Class_Aliment';
-import { WindowedList } from '../../ui/WindowedList';
+import { rowActions, WindowedList } from '../../ui/WindowedList';
 
 /** The box's height, in logical pixels. */
 export const SEARCH_LIST_HEIGHT = 250;
@@ -40,13 +40,7 @@ const FoodRow = memo(function FoodRow({ aliment, selected, top, onChoose }: Food
       title={aliment.nom}
       className={selected ? 'food-row food-row-chosen' : 'food-row'}
       style={{ top }}
-      onClick={choose}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          choose();
-        }
-      }}
+      {...rowActions(choose)}
     >
       <div className="food-name">{aliment.nom}</div>
       <div className="food-family">{aliment.famille.nom}</div>

@@ -5,12 +5,12 @@
  * changed in place, without sending the list back to its top.
  */
 import { red } from '@mui/material/colors';
-import { type KeyboardEvent, memo, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Data_Types } from '../../model/Class_Data_Types';
 import type { FoodRow } from '../../model/foodDatabaseRows';
 import { valueCell } from '../../model/foodDatabaseView';
-import { WindowedList } from '../../ui/WindowedList';
+import { rowActions, WindowedList } from '../../ui/WindowedList';
 
 interface DbRowProps {
   aliment: Class_Aliment;
@@ -34,13 +34,7 @@ const DbRow = memo(function DbRow({ aliment, index, cellText, cellRed, active, t
       tabIndex={0}
       className={active ? 'db-row' : 'db-row db-row-inactive'}
       style={{ top }}
-      onClick={open}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
+      {...rowActions(open)}
     >
       <div className="db-name">{aliment.nom}</div>
       <div className="db-cell" style={cellRed ? { color: 'red' } : undefined}>
