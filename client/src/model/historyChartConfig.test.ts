@@ -87,9 +87,13 @@ describe('the chart given to Chart.js', () => {
     expect(tooltipOf(config, 0)).toEqual(['05/03', '12.50']);
   });
 
-  it('names the chart after its nutrient', () => {
-    expect(historyChartLabel('SACCHAROSE')).toBe('Historique de saccharose');
-    expect(historyChartLabel('CALORIES')).toBe('Historique de calories');
+  it.each([
+    ['SACCHAROSE', 'Historique de saccharose'],
+    ['CALORIES', 'Historique de calories'],
+    ['LACTOSE', 'Historique de lactose'],
+    ['AMIDON', "Historique d'amidon"],
+  ] as const)('names the chart after its nutrient %s, eliding "de" before a vowel', (nutrient, label) => {
+    expect(historyChartLabel(nutrient)).toBe(label);
   });
 });
 

@@ -41,9 +41,13 @@ export interface HistoryChartConfig {
   plugins: Plugin<'line'>[];
 }
 
-/** The accessible name of the chart: "Historique de saccharose". */
+/** "de" elides before a vowel, as French writes it. */
+const STARTS_WITH_VOWEL = /^[aeiouàâäéèêëîïôöûùü]/i;
+
+/** The accessible name of the chart: "Historique de saccharose", "Historique d'amidon". */
 export function historyChartLabel(nutrient: HistoryNutrient): string {
-  return `Historique de ${HISTORY_NUTRIENTS[nutrient]}`;
+  const name = HISTORY_NUTRIENTS[nutrient];
+  return STARTS_WITH_VOWEL.test(name) ? `Historique d'${name}` : `Historique de ${name}`;
 }
 
 /** A 1-pixel dark frame around the plotting area (the axes themselves draw no line). */

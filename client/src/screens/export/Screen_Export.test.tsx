@@ -151,10 +151,10 @@ describe('the export screen', () => {
     expect(
       within(screen.getByRole('table', { name: 'Profil' })).getByText('10.0  g', { normalizer: (t) => t }),
     ).toBeTruthy();
-    const charts = screen.getAllByRole('img', { name: /^Historique de / });
+    const charts = screen.getAllByRole('img', { name: /^Historique d/ });
     expect(charts.map((c) => [c.getAttribute('aria-label'), c.getAttribute('data-points')])).toEqual([
       ['Historique de saccharose', '2'],
-      ['Historique de amidon', '2'],
+      ["Historique d'amidon", '2'],
     ]);
     await waitFor(() => expect(window.print).toHaveBeenCalledTimes(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
