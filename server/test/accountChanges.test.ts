@@ -1,21 +1,24 @@
 /**
  * Accounts are held in memory by each service; a change made through another connection to the
- * same database (another service process, the admin command) must count at the next request.
+ * same database (another service, the admin command in a process of its own) must count at the
+ * next request.
  */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, RpcErrorCode } from '../../protocol';
 import { buildServer } from '../src/app';
-import { setAdmin, setPassword } from '../src/auth/accounts';
 import { passwordDigest } from '../src/auth/passwordHash';
-import { type DatabaseHandle, openDatabase } from '../src/db/connect';
 import { type Credentials, dialects, startService, type TestService } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 describe.each(dialects())('accounts held in memory on %s', (dialect) => {
   let service: TestService;
   let other: FastifyInstance;
   let otherApi: string;
-  let operator: DatabaseHandle;
 
   beforeAll(async () => {
     service = await startService(dialect);
@@ -23,11 +26,8 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
     await other.listen({ port: 0, host: '127.0.0.1' });
     const address = other.server.address();
     otherApi = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/${API_PATH}`;
-    // The admin command's way: a connection of its own.
-    operator = openDatabase(service.settings);
   });
   afterAll(async () => {
-    await operator.close();
     await other.close();
     await service.close();
   });
@@ -36,6 +36,26 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
     const body = JSON.stringify({ jsonrpc: '2.0', method, params: { ...credentials, ...params } });
     const reply = await fetch(otherApi, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
     return (await reply.json()) as { result?: { utilisateurs?: { admin: number }[] }; error?: { code: number } };
+  }
+
+  /** The operator's command, in a process of its own, on the same database; its exit code. */
+  function adminCommand(args: string[], input = ''): Promise<number | null> {
+    const settings = service.settings;
+    const url = settings.kind === 'postgres' ? new URL(settings.url) : undefined;
+    if (url && settings.kind === 'postgres' && settings.schema) {
+      url.searchParams.set('options', `-c search_path=${settings.schema}`);
+    }
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      cwd: root,
+      env: {
+        ...process.env,
+        NUTRILO_DB: settings.kind === 'sqlite' ? settings.file : '',
+        DATABASE_URL: url ? url.toString() : '',
+      },
+      stdio: ['pipe', 'ignore', 'inherit'],
+    });
+    child.stdin?.end(input);
+    return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
   }
 
   /** A few requests apart, so that the other service listens for changes and keeps the account. */
@@ -61,12 +81,12 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
     expect((await throughOther('symptome.search', { login: 'ana', password: newPassword })).error).toBeUndefined();
   });
 
-  it("counts at once the operator's password and administrator changes, made on a connection of its own", async () => {
+  it("counts at the next request the admin command's administrator and password changes", async () => {
     const bob = await service.account('bob', { clear: 'premier mot' });
     await holdInMemory(bob);
-    await setAdmin(operator.db, 'bob', true);
+    expect(await adminCommand(['user', 'set-admin', '--login', 'bob'])).toBe(0);
     expect((await throughOther('utilisateur.search', bob, { version: 1 })).result?.utilisateurs?.[0]?.admin).toBe(1);
-    await setPassword(operator.db, 'bob', 'second mot');
+    expect(await adminCommand(['user', 'set-password', '--login', 'bob'], 'second mot de passe\n')).toBe(0);
     expect((await throughOther('symptome.search', bob)).error?.code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
   });
 });
