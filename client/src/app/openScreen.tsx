@@ -81,7 +81,7 @@ export function openTile(
 
 /**
  * The frame's actions in the app: back closes the entry, home returns to the home screen's anchor,
- * the profile opens one deeper (the placeholder stands in for it with its own action inactive),
+ * the profile opens one deeper,
  * logout returns to the welcome screen.
  */
 export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions => ({

@@ -12,18 +12,13 @@ import type { JsonValue } from '../model/exactJson';
 import { asList, asObject } from '../model/wireRead';
 import type { ChainContext } from './chainContext';
 import { isErrorReply, type RpcReply } from './replies';
-import type { Credentials, Rpc } from './rpc';
+import type { Credentials, Rpc, SendParams } from './rpc';
 
 /** The member of a method's result that holds its list of records ("personnes", "liste_jours", …). */
 export type ListMember<M extends MethodName> = {
   [K in keyof MethodResult<M>]: MethodResult<M>[K] extends readonly unknown[] ? K : never;
 }[keyof MethodResult<M>] &
   string;
-
-/** The record type of a method's list, as the contract gives it in plain JSON form. */
-export type ResultRecord<M extends MethodName> = MethodResult<M>[ListMember<M>] extends readonly (infer R)[]
-  ? R
-  : never;
 
 export function listMember<M extends MethodName>(method: M): ListMember<M> {
   // Every result is one object whose first member is the list (or, for a deletion, its count).
@@ -57,7 +52,7 @@ export class MethodReply<M extends MethodName> {
 }
 
 export interface Session {
-  call<M extends MethodName>(method: M, own: OwnParams<M>): Promise<MethodReply<M>>;
+  call<M extends MethodName>(method: M, own: SendParams<M>): Promise<MethodReply<M>>;
 }
 
 export function openSession(rpc: Rpc, credentials: Credentials): Session {

@@ -24,8 +24,6 @@ const sizes = {
   size_xxxxxxl: 0.9,
 } as const;
 
-export type SizeName = keyof typeof sizes;
-
 export const Globals = sizes;
 
 export interface ScreenSize {

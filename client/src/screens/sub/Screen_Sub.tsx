@@ -1,19 +1,17 @@
 import Typography from '@mui/material/Typography';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
-import { type FrameAction, ScreenFrame } from '../../ui/ScreenFrame';
+import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 
 export interface Screen_SubProps extends ScreenParams {
   name: string;
-  /** Inactive where the placeholder stands in for the profile screen, whose own action that is. */
-  profil?: FrameAction;
 }
 
 /** A placeholder for a screen still to come: the frame and one line naming it. */
-export function Screen_Sub({ name, profil, ...params }: Screen_SubProps) {
+export function Screen_Sub({ name, ...params }: Screen_SubProps) {
   const { width, height, min } = useScreenSize();
   return (
-    <ScreenFrame {...params} profil={profil}>
+    <ScreenFrame {...params}>
       <Typography
         sx={{
           fontSize: Globals.size_m * min,
