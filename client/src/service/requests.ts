@@ -4,6 +4,9 @@
  * lines and read the replies (./steps.ts).
  */
 import type { OwnParams } from '@protocol/methods';
+import { NO_VALUE, NUTRIENTS } from '@protocol/nutrients';
+import { integerNumber } from '../model/exactJson';
+import type { SendParams } from './rpc';
 import type { MethodReply, Session } from './session';
 
 export const searchUtilisateur = (s: Session): Promise<MethodReply<'utilisateur.search'>> =>
@@ -117,5 +120,12 @@ export const updateAliment = (
   params: OwnParams<'aliment.update'>,
 ): Promise<MethodReply<'aliment.update'>> => s.call('aliment.update', params);
 
+/** A new food's missing values go as the JSON integer -1, the form the service gets for "no value yet". */
 export const addAliment = (s: Session, params: OwnParams<'aliment.add'>): Promise<MethodReply<'aliment.add'>> =>
-  s.call('aliment.add', params);
+  s.call('aliment.add', withMissingValuesAsIntegers(params));
+
+function withMissingValuesAsIntegers(params: OwnParams<'aliment.add'>): SendParams<'aliment.add'> {
+  const sent: SendParams<'aliment.add'> = { ...params };
+  for (const { key } of NUTRIENTS) if (params[key] === NO_VALUE) sent[key] = integerNumber(NO_VALUE);
+  return sent;
+}

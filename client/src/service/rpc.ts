@@ -9,7 +9,15 @@
 
 import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '@protocol/methods';
 import type { TSchema } from '@sinclair/typebox';
-import { decodeJson, encodeJson, integerNumber, type JsonObject, type JsonValue, realNumber } from '../model/exactJson';
+import {
+  decodeJson,
+  encodeJson,
+  integerNumber,
+  isJsonNumber,
+  type JsonObject,
+  type JsonValue,
+  realNumber,
+} from '../model/exactJson';
 import { asObject } from '../model/wireRead';
 import type { RpcReply } from './replies';
 
@@ -40,7 +48,7 @@ export const fetchTransport: Transport = async (url, body) => {
 
 export interface Rpc {
   /** Sends the method with its own params and resolves with the decoded reply object. */
-  call<M extends MethodName>(method: M, credentials: Credentials, params: OwnParams<M>): Promise<RpcReply>;
+  call<M extends MethodName>(method: M, credentials: Credentials, params: SendParams<M>): Promise<RpcReply>;
 }
 
 /** The build setting VITE_NUTRILO_BASE_URL, else the origin that served the app. */
@@ -75,8 +83,17 @@ function numberKind(schema: TSchema | undefined): NumberKind {
   return 'none';
 }
 
+/**
+ * A method's own params as a caller sends them. A number is written as its member's kind says
+ * (reals with a fraction, 70.0); a number already written (`integerNumber(-1)`) goes as it is,
+ * for the few params whose form on the wire differs from their member's kind.
+ */
+export type SendParams<M extends MethodName> = { [K in keyof OwnParams<M>]: Written<OwnParams<M>[K]> };
+type Written<V> = V extends number ? V | ReturnType<typeof integerNumber> : V;
+
 function encodeParam(method: MethodName, key: string, value: unknown): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (isJsonNumber(value as JsonValue)) return value as JsonValue;
   if (typeof value === 'number') {
     const kind = numberKind(METHODS[method].params.properties[key as never] as TSchema | undefined);
     if (kind === 'real') return realNumber(value);
@@ -86,7 +103,11 @@ function encodeParam(method: MethodName, key: string, value: unknown): JsonValue
 }
 
 /** The request body text of one call. */
-export function buildRequestBody<M extends MethodName>(method: M, credentials: Credentials, own: OwnParams<M>): string {
+export function buildRequestBody<M extends MethodName>(
+  method: M,
+  credentials: Credentials,
+  own: SendParams<M>,
+): string {
   // The own params are indexed by the names the contract lists, which the typed signature guarantees.
   const ownByName = own as Record<string, unknown>;
   const params: JsonObject = {};

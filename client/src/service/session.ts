@@ -7,7 +7,7 @@
  *   const reply = await session.call('personne.search', {});
  *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);
  */
-import { METHODS, type MethodName, type MethodResult, type OwnParams } from '@protocol/methods';
+import { METHODS, type MethodName, type MethodResult } from '@protocol/methods';
 import type { JsonValue } from '../model/exactJson';
 import { asList, asObject } from '../model/wireRead';
 import type { ChainContext } from './chainContext';
