@@ -11,14 +11,14 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { enUS, frFR } from '@mui/x-date-pickers/locales';
 import 'dayjs/locale/fr';
 import { useMemo } from 'react';
+import { MessagesProvider } from '../navigation/messages';
+import { NavigatorProvider } from '../navigation/navigation';
+import { ServicesProvider } from '../navigation/services';
 import { Screen_Splash } from '../screens/login/Screen_Splash';
 import { APP_TITLE } from '../ui/screenParams';
 import { buildTheme } from '../ui/theme';
+import { appFrameActions } from './frameActions';
 import { systemPickerLanguage } from './language';
-import { MessagesProvider } from './messages';
-import { NavigatorProvider } from './navigation';
-import { appFrameActions } from './openScreen';
-import { ServicesProvider } from './services';
 
 export function MyApp() {
   const theme = useMemo(buildTheme, []);

@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './MyApp';
+import { registerAppScreens } from './screens';
+
+registerAppScreens();
 
 // Nothing is asked of the service before login: the welcome screen draws at once.
 const container = document.getElementById('root');

@@ -4,8 +4,15 @@
  * the placeholder under its own name; building it is one line here:
  *
  *   Screen_DB: lazy(() => import('../screens/db/Screen_DB')),
+ *
+ * The screens open each other through the navigation layer, which knows them by what is
+ * registered here: their types through `ScreenRegister`, their components through
+ * `registerAppScreens()`, called at start.
  */
-import { type ComponentProps, lazy } from 'react';
+import { lazy } from 'react';
+import { HOME_ANCHOR } from '../navigation/navigationStack';
+import { registerScreens, type ScreenName } from '../navigation/screenRegistry';
+import type { PersonneResult } from '../screens/personne/Screen_Personne';
 
 const Screen_Sub = lazy(() => import('../screens/sub/Screen_Sub'));
 
@@ -27,32 +34,30 @@ export const SCREENS = {
   Screen_Export_Report: lazy(() => import('../screens/export/Screen_Export_Report')),
 };
 
-export type ScreenName = keyof typeof SCREENS;
-
-/** The props of a screen by name, as its component declares them. */
-export type ScreenProps<N extends ScreenName> = ComponentProps<(typeof SCREENS)[N]>;
-
 /** What a screen closes with, for the screens whose opener reads it; the others close with nothing. */
 export interface ScreenResults {
   /** The person screen closes with `personAdded` once the add dialog has sent a new person. */
-  Screen_Personne: { readonly personAdded: boolean };
+  Screen_Personne: PersonneResult;
 }
 
-export type ScreenResult<N extends ScreenName> = N extends keyof ScreenResults ? ScreenResults[N] : undefined;
+declare module '../navigation/screenRegistry' {
+  interface ScreenRegister {
+    screens: typeof SCREENS;
+    results: ScreenResults;
+  }
+}
 
-/** The screens that only open once the person has saved days, and the message shown otherwise. */
-export const NEEDS_SAVED_DAYS: ReadonlySet<ScreenName> = new Set<ScreenName>(['Screen_Suivi', 'Screen_Journal']);
-export const NO_DAY_MESSAGE = "Aucun repas n'a été enregistré";
+/** The screens that only open once the person has saved days. */
+const NEEDS_SAVED_DAYS: ScreenName[] = ['Screen_Suivi', 'Screen_Journal'];
 
-/** The screens that a home tile may name; any other name opens the placeholder with an error. */
-export const TILE_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'Screen_Creation',
-  'Screen_DB',
-  'Screen_Suivi',
-  'Screen_Journal',
-  'Screen_Sub',
-]);
+/** The screens that a home tile may name. */
+const TILE_SCREENS: ScreenName[] = ['Screen_Creation', 'Screen_DB', 'Screen_Suivi', 'Screen_Journal', 'Screen_Sub'];
 
-export function isScreenName(name: string): name is ScreenName {
-  return Object.hasOwn(SCREENS, name);
+export function registerAppScreens(): void {
+  registerScreens({
+    screens: SCREENS,
+    anchors: { Screen_Home: HOME_ANCHOR },
+    needsSavedDays: new Set(NEEDS_SAVED_DAYS),
+    tileScreens: new Set(TILE_SCREENS),
+  });
 }

@@ -17,12 +17,16 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import 'dayjs/locale/fr';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MessagesProvider } from '../app/messages';
-import { type Navigator, NavigatorProvider, useNavigator } from '../app/navigation';
-import { HOME_ANCHOR } from '../app/navigationStack';
-import { appFrameActions } from '../app/openScreen';
-import { type Services, ServicesProvider } from '../app/services';
+import { appFrameActions } from '../app/frameActions';
+import { registerAppScreens } from '../app/screens';
+import { MessagesProvider } from '../navigation/messages';
+import { type Navigator, NavigatorProvider, useNavigator } from '../navigation/navigation';
+import { HOME_ANCHOR } from '../navigation/navigationStack';
+import { type Services, ServicesProvider } from '../navigation/services';
 import { buildTheme } from '../ui/theme';
+
+// The screens open each other by name, as in the app.
+registerAppScreens();
 
 export interface TestAppProps {
   root: ReactNode;

@@ -9,8 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
 import { filterNumberEntry, parseNumberEntry } from '../../model/numberEntry';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export function QuantityDialog({ initialText }: { initialText: string }) {
   const entry = useStackEntry<number>();

@@ -6,10 +6,10 @@
  */
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { useNavigator, useStackEntry } from '../../app/navigation';
-import { HOME_ANCHOR } from '../../app/navigationStack';
-import { useChainContext, usePreferences } from '../../app/services';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import { useNavigator, useStackEntry } from '../../navigation/navigation';
+import { HOME_ANCHOR } from '../../navigation/navigationStack';
+import { useChainContext, usePreferences } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';

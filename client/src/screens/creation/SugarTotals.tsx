@@ -9,10 +9,10 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import { openDialog, useNavigator } from '../../app/navigation';
 import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { twoDecimals } from '../../model/numberText';
 import { unknownCountText, unknownFoodsBySugar } from '../../model/unknownSugars';
+import { openDialog, useNavigator } from '../../navigation/navigation';
 import { RECAP_SUGARS } from './RecapTable';
 import { UnknownValuesDialog } from './UnknownValuesDialog';
 

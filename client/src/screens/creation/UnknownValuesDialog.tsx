@@ -9,7 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
-import { StackDialog, useStackEntry } from '../../app/navigation';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export interface UnknownValuesDialogProps {
   /** The sugar's label as its box shows it ("SACCHAROSE"). */

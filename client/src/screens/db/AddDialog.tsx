@@ -11,8 +11,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
 import type { Class_Famille } from '../../model/Class_Famille';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export interface AddAnswer {
   nom: string;

@@ -20,10 +20,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { NUTRIENTS, type Nutrient } from '@protocol/nutrients';
 import { useRef, useState } from 'react';
-import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../app/navigation';
 import { type Class_Aliment, typedValueText } from '../../model/Class_Aliment';
 import { type Class_Data_Types, dataTypeOfCode } from '../../model/Class_Data_Types';
 import { chooseType, openWorking, typedValue, valueFieldText, type WorkingNutrient } from '../../model/foodEditor';
+import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { NameDialog } from './NameDialog';
 
 export type FoodDialogAnswer =

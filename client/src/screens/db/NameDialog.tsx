@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export function NameDialog({ nom }: { nom: string }) {
   const entry = useStackEntry<string>();

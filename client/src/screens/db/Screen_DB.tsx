@@ -7,8 +7,6 @@
  */
 import Box from '@mui/material/Box';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { openDialog, useNavigator } from '../../app/navigation';
-import { useChainContext } from '../../app/services';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { createFoodDatabase, type FoodRow } from '../../model/foodDatabaseRows';
@@ -16,6 +14,8 @@ import { FAMILLE, type SortMode } from '../../model/foodDatabaseSort';
 import { filterSearchResults, type ListState, lastRowNamed, resortRows } from '../../model/foodDatabaseView';
 import { applyWorking, isEditable } from '../../model/foodEditor';
 import { foodFields } from '../../model/foodRequests';
+import { openDialog, useNavigator } from '../../navigation/navigation';
+import { useChainContext } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize } from '../../ui/HeadingBox';
 import { ScreenFrame } from '../../ui/ScreenFrame';

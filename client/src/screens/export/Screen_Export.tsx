@@ -10,9 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
-import { useChainContext } from '../../app/services';
 import { exportCsv } from '../../model/exportCsv';
 import { exportFileName } from '../../model/exportFileName';
 import {
@@ -24,6 +21,9 @@ import {
   isExportRange,
 } from '../../model/exportRange';
 import { exportRows } from '../../model/exportRows';
+import { useNavigator } from '../../navigation/navigation';
+import { openScreen } from '../../navigation/openScreen';
+import { useChainContext } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';

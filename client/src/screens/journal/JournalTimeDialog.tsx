@@ -5,7 +5,7 @@
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useState } from 'react';
-import { useStackEntry } from '../../app/navigation';
+import { useStackEntry } from '../../navigation/navigation';
 import { PickerDialog, usePickerOrientation } from '../../ui/PickerDialog';
 
 export interface PickedTime {

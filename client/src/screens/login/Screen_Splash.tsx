@@ -1,8 +1,8 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
+import { useNavigator } from '../../navigation/navigation';
+import { openScreen } from '../../navigation/openScreen';
 import { BannerTitleBar } from '../../ui/BannerTitleBar';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';

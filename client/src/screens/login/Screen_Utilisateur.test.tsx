@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator } from '../../navigation/navigation';
 import { TestApp } from '../../testing/renderScreen';
 import { heldReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { Screen_Utilisateur } from './Screen_Utilisateur';

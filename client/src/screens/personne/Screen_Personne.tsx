@@ -3,11 +3,10 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
-import { openDialog, StackDialog, useNavigator } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
-import type { ScreenResults } from '../../app/screens';
-import { useChainContext } from '../../app/services';
 import type { Class_Personne } from '../../model/Class_Personne';
+import { openDialog, StackDialog, useNavigator } from '../../navigation/navigation';
+import { openScreen } from '../../navigation/openScreen';
+import { useChainContext } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
 import { RequiredTextField } from '../../ui/RequiredTextField';
@@ -25,8 +24,12 @@ const PERSON_GRID = { portrait: { columns: 1, rows: 2 }, landscape: { columns: 2
 
 export type Screen_PersonneProps = ScreenParams;
 
-/** The person screen closes with this once a person is being added. */
-const PERSON_ADDED: ScreenResults['Screen_Personne'] = { personAdded: true };
+/** What the person screen closes with, once the add dialog has sent a new person. */
+export interface PersonneResult {
+  readonly personAdded: boolean;
+}
+
+const PERSON_ADDED: PersonneResult = { personAdded: true };
 
 /** The dialog of `showAddPersonneDialog`: a first name and "AJOUTER". */
 function AddPersonneDialog({ onAdd }: { onAdd: (prenom: string) => void }) {

@@ -12,9 +12,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { type ClipboardEvent, type SyntheticEvent, useId, useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
-import { useChainContext } from '../../app/services';
 import type { CheckResult, DialogTexts } from '../../model/accountChecks';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
+import { useChainContext } from '../../navigation/services';
 
 export interface AccountDialogProps {
   title: string;

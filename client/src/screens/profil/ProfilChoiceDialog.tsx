@@ -7,8 +7,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
 import type { ChoiceDialogSpec } from '../../model/profilValues';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export function ProfilChoiceDialog({ spec }: { spec: ChoiceDialogSpec }) {
   const entry = useStackEntry<0 | 1>();

@@ -10,8 +10,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
-import { StackDialog, useStackEntry } from '../../app/navigation';
 import { type NumberDialogSpec, numberDialogEdit, prefilledText } from '../../model/profilValues';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
 export function ProfilNumberDialog({ spec, value }: { spec: NumberDialogSpec; value: number }) {
   const entry = useStackEntry<number>();

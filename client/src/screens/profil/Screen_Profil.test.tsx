@@ -1,9 +1,9 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Navigator } from '../../app/navigation';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { encodeJson, integerNumber, type JsonObject } from '../../model/exactJson';
+import type { Navigator } from '../../navigation/navigation';
 import { hashPassword } from '../../service/hashPassword';
 import { renderScreen } from '../../testing/renderScreen';
 import { errorReply, heldReply, resultReply, scriptedService } from '../../testing/scriptedService';

@@ -9,9 +9,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { openDialog, useNavigator } from '../../app/navigation';
-import { HOME_ANCHOR } from '../../app/navigationStack';
-import { useChainContext } from '../../app/services';
 import { checkEmailChange, checkPasswordChange } from '../../model/accountChecks';
 import { personUpdates } from '../../model/personUpdates';
 import {
@@ -21,6 +18,9 @@ import {
   NUMBER_DIALOGS,
   type NumberSetting,
 } from '../../model/profilValues';
+import { openDialog, useNavigator } from '../../navigation/navigation';
+import { HOME_ANCHOR } from '../../navigation/navigationStack';
+import { useChainContext } from '../../navigation/services';
 import { hashPassword } from '../../service/hashPassword';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';

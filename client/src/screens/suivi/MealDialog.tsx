@@ -8,9 +8,9 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { StackDialog, useStackEntry } from '../../app/navigation';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { mealLineText } from '../../model/dayRecap';
+import { StackDialog, useStackEntry } from '../../navigation/navigation';
 import { UnknownValueMark } from '../../ui/UnknownValueMark';
 
 export interface MealDialogProps {

@@ -2,10 +2,9 @@
  * The tracking menu: one day's table, the history of one nutrient, or the export for the care
  * team. Each choice first checks that the person has saved days at that moment.
  */
-import { useNavigator } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
-import { NO_DAY_MESSAGE } from '../../app/screens';
-import { useChainContext } from '../../app/services';
+import { useNavigator } from '../../navigation/navigation';
+import { NO_DAY_MESSAGE, openScreen } from '../../navigation/openScreen';
+import { useChainContext } from '../../navigation/services';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';

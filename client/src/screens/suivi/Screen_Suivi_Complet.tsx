@@ -1,8 +1,8 @@
 /** The nutrient choice of the history: five buttons, each opening the chart of its nutrient. */
 import Box from '@mui/material/Box';
-import { useNavigator } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
 import type { HistoryNutrient } from '../../model/historyChart';
+import { useNavigator } from '../../navigation/navigation';
+import { openScreen } from '../../navigation/openScreen';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';

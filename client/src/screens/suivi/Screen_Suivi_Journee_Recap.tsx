@@ -5,10 +5,10 @@
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { openDialog, useNavigator, useStackEntry } from '../../app/navigation';
-import { openScreen } from '../../app/openScreen';
-import { useChainContext } from '../../app/services';
 import { type DayRecapRow, dayRecapRows, mealDialogTitle, shownDays } from '../../model/dayRecap';
+import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
+import { openScreen } from '../../navigation/openScreen';
+import { useChainContext } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';

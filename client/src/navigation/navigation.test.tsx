@@ -2,8 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appFrameActions } from '../app/frameActions';
 import { NavigatorProvider, StackDialog, useNavigator, useStackEntry } from './navigation';
-import { appFrameActions } from './openScreen';
 
 /** A screen with a counter, to see that a covered screen keeps its state. */
 function Counter({ name, onResult }: { name: string; onResult?: (r: string | undefined) => void }) {

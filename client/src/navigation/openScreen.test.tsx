@@ -1,15 +1,18 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appFrameActions } from '../app/frameActions';
+import { registerAppScreens, SCREENS } from '../app/screens';
 import { Class_Home_Elements } from '../model/Class_Home_Elements';
 import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { MessagesProvider } from './messages';
 import { NavigationStore } from './navigation';
-import { appFrameActions, openTile } from './openScreen';
-import { NO_DAY_MESSAGE, SCREENS } from './screens';
+import { NO_DAY_MESSAGE, openTile } from './openScreen';
 
 const { Screen_Creation, Screen_Sub } = SCREENS;
+
+registerAppScreens();
 
 afterEach(cleanup);
 
