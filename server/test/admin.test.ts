@@ -1,12 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { passwordDigest } from '../src/auth/passwordHash';
 import { startService, type TestService } from './harness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+import { runScript } from './runCommand';
 
 describe('the admin command', () => {
   let service: TestService;
@@ -18,41 +13,41 @@ describe('the admin command', () => {
   function admin(args: string[], input = '') {
     const settings = service.settings;
     if (settings.kind !== 'sqlite') throw new Error('sqlite only');
-    return spawnSync(tsx, ['server/src/admin.ts', ...args], {
-      cwd: root,
+    return runScript('server/src/admin.ts', args, {
       env: { ...process.env, NUTRILO_DB: settings.file, DATABASE_URL: '' },
       input,
-      encoding: 'utf8',
     });
   }
 
   it('adds an account whose password, read from a pipe, logs in as its SHA-256 digest', async () => {
-    const added = admin(['user', 'add', '--login', 'hugo', '--email', 'hugo@example.org'], 'Épinard 42 \n');
+    const added = await admin(['user', 'add', '--login', 'hugo', '--email', 'hugo@example.org'], 'Épinard 42 \n');
     expect(added.status).toBe(0);
     expect(added.stdout + added.stderr).not.toContain('Épinard');
     const hugo = { login: 'hugo', password: passwordDigest('Épinard 42 ') };
     const { utilisateurs } = await service.ok('utilisateur.search', hugo, { version: 1 });
     expect(utilisateurs[0]).toMatchObject({ login: 'hugo', email: 'hugo@example.org', admin: 0 });
 
-    expect(admin(['user', 'add', '--login', 'hugo', '--email', 'x@y'], 'autre mot de passe\n').status).not.toBe(0);
+    expect((await admin(['user', 'add', '--login', 'hugo', '--email', 'x@y'], 'autre mot de passe\n')).status).not.toBe(
+      0,
+    );
   });
 
   it('names administrators, changes passwords and lists accounts', async () => {
-    admin(['user', 'add', '--login', 'iris', '--email', 'iris@example.org'], 'premier mot\n');
-    expect(admin(['user', 'set-admin', '--login', 'iris']).status).toBe(0);
-    expect(admin(['user', 'set-password', '--login', 'iris'], 'second mot\n').status).toBe(0);
+    await admin(['user', 'add', '--login', 'iris', '--email', 'iris@example.org'], 'premier mot\n');
+    expect((await admin(['user', 'set-admin', '--login', 'iris'])).status).toBe(0);
+    expect((await admin(['user', 'set-password', '--login', 'iris'], 'second mot\n')).status).toBe(0);
     const iris = { login: 'iris', password: passwordDigest('second mot') };
     expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(1);
-    expect(admin(['user', 'set-admin', '--login', 'iris', '--off']).status).toBe(0);
+    expect((await admin(['user', 'set-admin', '--login', 'iris', '--off'])).status).toBe(0);
     expect((await service.ok('utilisateur.search', iris, { version: 1 })).utilisateurs[0]?.admin).toBe(0);
 
-    const list = admin(['user', 'list']);
+    const list = await admin(['user', 'list']);
     expect(list.stdout).toContain('iris\tiris@example.org');
-    expect(admin(['user', 'set-admin', '--login', 'nobody']).status).not.toBe(0);
+    expect((await admin(['user', 'set-admin', '--login', 'nobody'])).status).not.toBe(0);
   });
 
   it('sets the default profile', async () => {
-    const set = admin([
+    const set = await admin([
       'default-profile',
       'set',
       '--poids',
@@ -80,7 +75,7 @@ describe('the admin command', () => {
         tolerance_fructose: 1,
       },
     ]);
-    expect(admin(['default-profile', 'set', '--poids', 'lourd']).status).toBe(2);
+    expect((await admin(['default-profile', 'set', '--poids', 'lourd'])).status).toBe(2);
   });
 
   it.each([
@@ -97,14 +92,14 @@ describe('the admin command', () => {
       'assez long\n',
       '128',
     ],
-  ])('refuses %s', (_case, args, input, text) => {
-    const reply = admin(args, input);
+  ])('refuses %s', async (_case, args, input, text) => {
+    const reply = await admin(args, input);
     expect(reply.status).not.toBe(0);
     expect(reply.stderr).toContain(text);
   });
 
-  it('explains its usage for an unknown command', () => {
-    const reply = admin(['user', 'remove']);
+  it('explains its usage for an unknown command', async () => {
+    const reply = await admin(['user', 'remove']);
     expect(reply.status).toBe(2);
     expect(reply.stderr).toContain('Usage');
   });

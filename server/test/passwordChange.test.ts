@@ -3,17 +3,12 @@
  * network, and the old one is refused, whether the change came through `utilisateur.update` or from
  * the operator's command. Devices still sending the old digest must not lock the owner out.
  */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RpcErrorCode } from '../../protocol';
 import { setPassword } from '../src/auth/accounts';
 import { passwordDigest } from '../src/auth/passwordHash';
 import { type Credentials, dialects, type RpcBody, startService, type TestService } from './harness';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+import { runScript } from './runCommand';
 
 /** Documentation networks, each seen by the service as another client behind the proxy. */
 const HOME = '203.0.113.5';
@@ -106,11 +101,9 @@ describe.each(dialects())('a password change on %s', (dialect) => {
     expect(await burst(HOME, old)).toEqual(Array(6).fill(undefined));
     const settings = service.settings;
     if (settings.kind !== 'sqlite') throw new Error('sqlite only');
-    const run = spawnSync(tsx, ['server/src/admin.ts', 'user', 'set-password', '--login', 'sacha'], {
-      cwd: root,
+    const run = await runScript('server/src/admin.ts', ['user', 'set-password', '--login', 'sacha'], {
       env: { ...process.env, NUTRILO_DB: settings.file, DATABASE_URL: '' },
       input: 'second mot\n',
-      encoding: 'utf8',
     });
     expect(run.status).toBe(0);
     expect(refusal(await from(HOME, 'symptome.search', old))).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
