@@ -10,26 +10,26 @@ import { useId } from 'react';
 import type { ChoiceDialogSpec } from '../../model/profilValues';
 import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
-export function ProfilChoiceDialog({ spec }: { spec: ChoiceDialogSpec }) {
+export function ProfilChoiceDialog({ dialog }: { dialog: ChoiceDialogSpec }) {
   const entry = useStackEntry<0 | 1>();
   const titleId = useId();
   return (
     <StackDialog dismissible={false} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+      <DialogTitle id={titleId}>{dialog.title}</DialogTitle>
       <DialogActions>
         <Button
-          color={spec.coloured ? 'success' : 'primary'}
-          sx={{ fontWeight: spec.coloured ? 'bold' : undefined }}
+          color={dialog.coloured ? 'success' : 'primary'}
+          sx={{ fontWeight: dialog.coloured ? 'bold' : undefined }}
           onClick={() => entry.close(1)}
         >
-          {spec.one}
+          {dialog.one}
         </Button>
         <Button
-          color={spec.coloured ? 'error' : 'primary'}
-          sx={{ fontWeight: spec.coloured ? 'bold' : undefined }}
+          color={dialog.coloured ? 'error' : 'primary'}
+          sx={{ fontWeight: dialog.coloured ? 'bold' : undefined }}
           onClick={() => entry.close(0)}
         >
-          {spec.zero}
+          {dialog.zero}
         </Button>
       </DialogActions>
     </StackDialog>

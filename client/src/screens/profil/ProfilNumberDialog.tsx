@@ -13,7 +13,7 @@ import { useId, useState } from 'react';
 import { type NumberDialogSpec, numberDialogEdit, prefilledText } from '../../model/profilValues';
 import { StackDialog, useStackEntry } from '../../navigation/navigation';
 
-export function ProfilNumberDialog({ spec, value }: { spec: NumberDialogSpec; value: number }) {
+export function ProfilNumberDialog({ dialog, value }: { dialog: NumberDialogSpec; value: number }) {
   const entry = useStackEntry<number>();
   const titleId = useId();
   // The prefilled text stays as written until the first edit.
@@ -22,10 +22,10 @@ export function ProfilNumberDialog({ spec, value }: { spec: NumberDialogSpec; va
   const valider = () => entry.close(pendingValue);
   return (
     <StackDialog dismissible={false} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+      <DialogTitle id={titleId}>{dialog.title}</DialogTitle>
       <DialogContent>
         <TextField
-          label={spec.label}
+          label={dialog.label}
           value={text}
           onChange={(e) => {
             const edit = numberDialogEdit(e.target.value);

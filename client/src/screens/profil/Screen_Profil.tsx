@@ -68,7 +68,7 @@ export function Screen_Profil(params: Screen_ProfilProps) {
   const changeNumber = async (field: NumberSetting) => {
     const value = await openDialog<number>(
       nav,
-      <ProfilNumberDialog spec={NUMBER_DIALOGS[field]} value={utilisateur.personne[field]} />,
+      <ProfilNumberDialog dialog={NUMBER_DIALOGS[field]} value={utilisateur.personne[field]} />,
     );
     if (value !== undefined) utilisateur.personne[field] = value;
     sendPersonneAndRedraw();
@@ -76,7 +76,7 @@ export function Screen_Profil(params: Screen_ProfilProps) {
 
   /** changeMedicament, changeLactose, changeFructose: sent only when the value changes. */
   const changeChoice = async (field: ChoiceSetting) => {
-    const pressed = await openDialog<0 | 1>(nav, <ProfilChoiceDialog spec={CHOICE_DIALOGS[field]} />);
+    const pressed = await openDialog<0 | 1>(nav, <ProfilChoiceDialog dialog={CHOICE_DIALOGS[field]} />);
     if (pressed === undefined) return;
     const next = choiceResult(utilisateur.personne[field], pressed);
     if (next === null) return;
