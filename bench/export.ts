@@ -9,7 +9,7 @@ import { type Food, generatedDays, parisDate } from '../e2e/exportSteps';
 import { layDownDays } from '../e2e/pastDays';
 import { rpcCaller } from '../e2e/rpc';
 import { E2E_ACCOUNT, type RunningService } from '../e2e/service';
-import { launchChromium } from './browser';
+import { launchChromium, openTrackingMenu } from './browser';
 
 const PRENOM = 'Banc export';
 const RUNS = 5;
@@ -30,13 +30,7 @@ async function layDownSixMonths(service: RunningService): Promise<number> {
 }
 
 async function openExport(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
-  await page.getByLabel('Mot de passe').fill(E2E_ACCOUNT.password);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByRole('button', { name: PRENOM, exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: /Suivre mes glucides/ }).click({ timeout: 60_000 });
+  await openTrackingMenu(page, baseUrl, PRENOM);
   await page.getByRole('button', { name: 'EXPORTER MES DONNÉES' }).click();
   await page.getByRole('button', { name: 'TÉLÉCHARGER (CSV)' }).waitFor();
 }

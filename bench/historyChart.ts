@@ -11,7 +11,7 @@ import { parisDate } from '../e2e/exportSteps';
 import { layDownDays, type PastDay } from '../e2e/pastDays';
 import { rpcCaller } from '../e2e/rpc';
 import { E2E_ACCOUNT, type RunningService } from '../e2e/service';
-import { launchChromium } from './browser';
+import { launchChromium, openTrackingMenu } from './browser';
 
 const PRENOM = 'Banc suivi';
 const DAYS = 730;
@@ -48,17 +48,6 @@ async function layDownTwoYears(service: RunningService): Promise<void> {
     .filter((_, i) => i % 53 === 0)
     .slice(0, 30);
   await layDownDays({ ...options, days: twoYears(foods) });
-}
-
-async function openTracking(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
-  await page.getByLabel('Mot de passe').fill(E2E_ACCOUNT.password);
-  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
-  await page.getByRole('button', { name: PRENOM, exact: true }).click({ timeout: 30_000 });
-  await page.getByRole('button', { name: /Suivre mes glucides/ }).click({ timeout: 60_000 });
-  await page.getByText('MON SUIVI NUTRITIONNEL', { exact: true }).waitFor();
 }
 
 /**
@@ -218,7 +207,7 @@ export async function benchHistoryChart(service: RunningService): Promise<void> 
       timezoneId: 'Europe/Paris',
     });
     const page = await context.newPage();
-    await openTracking(page, service.baseUrl);
+    await openTrackingMenu(page, service.baseUrl, PRENOM);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await chartFigures(page);
