@@ -22,10 +22,22 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     provider: new InCodeMigrations(buildMigrations(handle.dialect)),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (!error && !failed) return;
+    // Kysely first lists the tables of every schema of the database; a schema that another user of
+    // the database drops meanwhile (another install, a test run) fails that listing, not our work.
+    if (!failed && isDroppedSchemaError(error) && attempt < MIGRATION_ATTEMPTS) continue;
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
   }
+}
+
+const MIGRATION_ATTEMPTS = 5;
+/** PostgreSQL's invalid_schema_name. */
+const INVALID_SCHEMA_NAME = '3F000';
+
+function isDroppedSchemaError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === INVALID_SCHEMA_NAME;
 }
