@@ -4,7 +4,6 @@
  */
 import { existsSync, statSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { API_PATH } from '../../protocol';
@@ -21,7 +20,7 @@ import { PRIVACY_POLICY_HTML } from './privacyPolicy';
 import { acceptedEncodings } from './rpc/acceptEncoding';
 import { Dispatcher, errorReply, type RpcReply } from './rpc/dispatcher';
 import { rpcErrors } from './rpc/errors';
-import { noStore, securityHeaderOptions } from './rpc/securityHeaders';
+import { noStore, securityHeaders } from './rpc/securityHeaders';
 import {
   DEFAULT_TRANSPORT_LIMITS,
   fastifyTimeouts,
@@ -136,7 +135,7 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
   });
 
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
-  app.register(fastifyHelmet, securityHeaderOptions(config.https !== undefined));
+  securityHeaders(app, config.https !== undefined);
 
   app.register(async (api) => {
     // Only a JSON body is read: a form or text/plain POST, which any web page can make its visitors'
