@@ -118,7 +118,8 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
   });
   if (ownsDatabase) app.addHook('onClose', async () => handle.close());
 
-  app.addHook('onResponse', async (request, reply) => {
+  // A plain callback hook and one flat object: pino leaves the undefined fields out of the line.
+  app.addHook('onResponse', (request, reply, done) => {
     const outcome = rpcOutcome.get(request);
     request.log.info(
       {
@@ -127,11 +128,12 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
         ip: request.ip,
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
-        ...(outcome?.method ? { rpcMethod: outcome.method } : {}),
-        ...(outcome?.errorCode ? { rpcError: outcome.errorCode } : {}),
+        rpcMethod: outcome?.method || undefined,
+        rpcError: outcome?.errorCode || undefined,
       },
       'request',
     );
+    done();
   });
 
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
