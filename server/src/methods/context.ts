@@ -19,6 +19,11 @@ export interface MethodContext {
   account: Account;
   /** The password digest that the request carried. */
   digest: string;
+  /**
+   * The database's change revision seen when the request was authenticated (moves with any change
+   * of an account or a reference list); undefined while it cannot be told.
+   */
+  revision: number | undefined;
   clock: Clock;
   catalogue: CatalogueCache;
   credentials: CredentialCache;

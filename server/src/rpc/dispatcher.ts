@@ -31,7 +31,7 @@ export interface DispatchInput {
   acceptedEncodings: ContentEncoding[];
 }
 
-type Services = Omit<MethodContext, 'account' | 'digest'>;
+type Services = Omit<MethodContext, 'account' | 'digest' | 'revision'>;
 
 function envelope(id: RequestId, member: 'result' | 'error', value: string): string {
   return `{"jsonrpc":"2.0","${member}":${value},"id":${JSON.stringify(id)}}`;
@@ -95,8 +95,12 @@ export class Dispatcher {
     input: DispatchInput,
   ): Promise<RpcReply> {
     const params: MethodParams<M> = checkParams(method, raw);
-    const account = await this.authenticator.authenticate(params.login, params.password, input.clientAddress);
-    const ctx: MethodContext = { ...this.services, account, digest: params.password };
+    const { account, revision } = await this.authenticator.authenticate(
+      params.login,
+      params.password,
+      input.clientAddress,
+    );
+    const ctx: MethodContext = { ...this.services, account, digest: params.password, revision };
     const handler = this.methods[method];
     const result = await handler(ctx, params);
     if (result instanceof Preserialized) {
