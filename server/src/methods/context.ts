@@ -34,10 +34,15 @@ export class Preserialized {
   constructor(readonly reply: CatalogueReply) {}
 }
 
+/** A small result serialized once for many requests (a reference list): the JSON of the result. */
+export class SerializedResult {
+  constructor(readonly json: string) {}
+}
+
 export type MethodHandler<M extends MethodName> = (
   ctx: MethodContext,
   params: MethodParams<M>,
-) => Promise<MethodResult<M> | Preserialized>;
+) => Promise<MethodResult<M> | Preserialized | SerializedResult>;
 
 export type MethodTable = { [M in MethodName]: MethodHandler<M> };
 

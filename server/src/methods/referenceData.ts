@@ -4,9 +4,10 @@
  * but the default profile are served from memory until a change.
  */
 import type { Selectable } from 'kysely';
+import type { MethodName, MethodResult } from '../../../protocol';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
-import type { MethodContext, MethodHandler, MethodTable } from './context';
+import { type MethodContext, type MethodHandler, type MethodTable, SerializedResult } from './context';
 import { dataTypeWire, familleWire, homeElementWire, profilDefaultWire, symptomeWire, versionWire } from './wire';
 
 type Rows<T extends keyof Database> = QueryTemplate<object, Selectable<Database[T]>>;
@@ -34,10 +35,10 @@ const profilDefaultRows: Rows<'profil_default'> = new QueryTemplate((db) =>
 
 interface Held {
   revision: number;
-  result: Promise<unknown>;
+  result: Promise<SerializedResult>;
 }
 
-/** The lists as last read, by database and method, each with the revision it was read at. */
+/** The lists as last read and serialized, by database and method, each with the revision it was read at. */
 const heldLists = new WeakMap<object, Map<string, Held>>();
 
 /**
@@ -45,21 +46,26 @@ const heldLists = new WeakMap<object, Map<string, Held>>();
  * read: these lists change only through migrations and the operator, and any change of theirs,
  * from this process or another, moves the revision as an account change does.
  */
-function held<T>({ db, revision }: MethodContext, key: string, read: () => Promise<T>): Promise<T> {
-  if (revision === undefined) return read();
+function held<M extends MethodName>(
+  { db, revision }: MethodContext,
+  method: M,
+  read: () => Promise<MethodResult<M>>,
+): Promise<SerializedResult> {
+  const serialized = async () => new SerializedResult(JSON.stringify(await read()));
+  if (revision === undefined) return serialized();
   let lists = heldLists.get(db);
   if (!lists) {
     lists = new Map();
     heldLists.set(db, lists);
   }
-  const cached = lists.get(key);
+  const cached = lists.get(method);
   // A request that saw an older revision gets the newer copy: it is never staler.
-  if (cached && cached.revision >= revision) return cached.result as Promise<T>;
-  const result = read();
+  if (cached && cached.revision >= revision) return cached.result;
+  const result = serialized();
   const entry: Held = { revision, result };
-  lists.set(key, entry);
+  lists.set(method, entry);
   result.catch(() => {
-    if (lists.get(key) === entry) lists.delete(key);
+    if (lists.get(method) === entry) lists.delete(method);
   });
   return result;
 }

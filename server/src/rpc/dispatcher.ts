@@ -5,7 +5,7 @@
 import { isMethodName, type MethodName, type MethodParams } from '../../../protocol';
 import type { Authenticator } from '../auth/authenticate';
 import type { ContentEncoding } from '../methods/catalogueCache';
-import { type MethodContext, type MethodTable, Preserialized } from '../methods/context';
+import { type MethodContext, type MethodTable, Preserialized, SerializedResult } from '../methods/context';
 import { RpcError, rpcErrors } from './errors';
 import { openRpcDocument } from './openrpc';
 import { checkParams, isPlainObject } from './params';
@@ -103,6 +103,7 @@ export class Dispatcher {
     const ctx: MethodContext = { ...this.services, account, digest: params.password, revision };
     const handler = this.methods[method];
     const result = await handler(ctx, params);
+    if (result instanceof SerializedResult) return { status: 200, body: envelope(id, 'result', result.json), method };
     if (result instanceof Preserialized) {
       if (id !== null) {
         return { status: 200, body: envelope(id, 'result', result.reply.result.toString()), method };
