@@ -161,7 +161,7 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
       const rpc = await dispatcher.dispatch({
         body,
         clientAddress: request.ip,
-        acceptedEncodings: acceptedEncodings(request.headers['accept-encoding']),
+        acceptedEncodings: () => acceptedEncodings(request.headers['accept-encoding']),
       });
       rpcOutcome.set(request, rpc);
       reply.code(rpc.status).type(JSON_TYPE);

@@ -27,8 +27,11 @@ export interface RpcReply {
 export interface DispatchInput {
   body: string;
   clientAddress: string;
-  /** Encodings the client accepts for a reply that was compressed in advance, best first. */
-  acceptedEncodings: ContentEncoding[];
+  /**
+   * Encodings the client accepts for a reply that was compressed in advance, best first; asked
+   * only for such a reply, so that other requests never parse the header.
+   */
+  acceptedEncodings: () => ContentEncoding[];
 }
 
 type Services = Omit<MethodContext, 'account' | 'digest' | 'revision'>;
@@ -108,7 +111,7 @@ export class Dispatcher {
       if (id !== null) {
         return { status: 200, body: envelope(id, 'result', result.reply.result.toString()), method };
       }
-      const encoding = input.acceptedEncodings[0];
+      const encoding = input.acceptedEncodings()[0];
       if (encoding) {
         return {
           status: 200,
