@@ -4,7 +4,6 @@
  */
 import { existsSync, statSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { API_PATH } from '../../protocol';
@@ -21,7 +20,7 @@ import { PRIVACY_POLICY_HTML } from './privacyPolicy';
 import { acceptedEncodings } from './rpc/acceptEncoding';
 import { Dispatcher, errorReply, type RpcReply } from './rpc/dispatcher';
 import { rpcErrors } from './rpc/errors';
-import { noStore, securityHeaderOptions } from './rpc/securityHeaders';
+import { noStore, securityHeaders } from './rpc/securityHeaders';
 import {
   DEFAULT_TRANSPORT_LIMITS,
   fastifyTimeouts,
@@ -119,7 +118,8 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
   });
   if (ownsDatabase) app.addHook('onClose', async () => handle.close());
 
-  app.addHook('onResponse', async (request, reply) => {
+  // A plain callback hook and one flat object: pino leaves the undefined fields out of the line.
+  app.addHook('onResponse', (request, reply, done) => {
     const outcome = rpcOutcome.get(request);
     request.log.info(
       {
@@ -128,15 +128,16 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
         ip: request.ip,
         statusCode: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
-        ...(outcome?.method ? { rpcMethod: outcome.method } : {}),
-        ...(outcome?.errorCode ? { rpcError: outcome.errorCode } : {}),
+        rpcMethod: outcome?.method || undefined,
+        rpcError: outcome?.errorCode || undefined,
       },
       'request',
     );
+    done();
   });
 
   app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
-  app.register(fastifyHelmet, securityHeaderOptions(config.https !== undefined));
+  securityHeaders(app, config.https !== undefined);
 
   app.register(async (api) => {
     // Only a JSON body is read: a form or text/plain POST, which any web page can make its visitors'
@@ -160,7 +161,7 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
       const rpc = await dispatcher.dispatch({
         body,
         clientAddress: request.ip,
-        acceptedEncodings: acceptedEncodings(request.headers['accept-encoding']),
+        acceptedEncodings: () => acceptedEncodings(request.headers['accept-encoding']),
       });
       rpcOutcome.set(request, rpc);
       reply.code(rpc.status).type(JSON_TYPE);

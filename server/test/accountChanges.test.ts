@@ -1,7 +1,7 @@
 /**
- * Accounts are held in memory by each service; a change made through another connection to the
- * same database (another service, the admin command in a process of its own) must count at the
- * next request.
+ * Accounts and the reference lists are held in memory by each service; a change made through
+ * another connection to the same database (another service, the admin command in a process of its
+ * own) must count at the next request.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -35,7 +35,10 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
   async function throughOther(method: string, credentials: Credentials, params: Record<string, unknown> = {}) {
     const body = JSON.stringify({ jsonrpc: '2.0', method, params: { ...credentials, ...params } });
     const reply = await fetch(otherApi, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
-    return (await reply.json()) as { result?: { utilisateurs?: { admin: number }[] }; error?: { code: number } };
+    return (await reply.json()) as {
+      result?: { utilisateurs?: { admin: number }[]; symptomes?: { nom: string }[]; familles?: { nom: string }[] };
+      error?: { code: number };
+    };
   }
 
   /** The operator's command, in a process of its own, on the same database; its exit code. */
@@ -88,5 +91,26 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
     expect((await throughOther('utilisateur.search', bob, { version: 1 })).result?.utilisateurs?.[0]?.admin).toBe(1);
     expect(await adminCommand(['user', 'set-password', '--login', 'bob'], 'second mot de passe\n')).toBe(0);
     expect((await throughOther('symptome.search', bob)).error?.code).toBe(RpcErrorCode.CREDENTIALS_REFUSED);
+  });
+
+  it('serves the reference lists as changed through another connection, or this one, at the next request', async () => {
+    const eve = await service.account('eve');
+    await holdInMemory(eve);
+    expect((await throughOther('famille.search', eve)).result?.familles?.length).toBeGreaterThan(0);
+    const db = service.database.db;
+    await db.insertInto('symptomes').values({ id: 900, nom: 'Vertige passager' }).execute();
+    await db.updateTable('familles').set({ nom: 'Famille renommée' }).where('id', '=', 99).execute();
+    const names = async (method: string, member: 'symptomes' | 'familles') =>
+      ((await throughOther(method, eve)).result?.[member] ?? []).map((row) => row.nom);
+    expect(await names('symptome.search', 'symptomes')).toContain('Vertige passager');
+    expect(await names('famille.search', 'familles')).toContain('Famille renommée');
+    // The service whose own connection wrote.
+    const own = await service.ok('symptome.search', eve);
+    expect(own.symptomes.map((row) => row.nom)).toContain('Vertige passager');
+    await db.deleteFrom('symptomes').where('id', '=', 900).execute();
+    expect((await service.ok('symptome.search', eve)).symptomes.map((row) => row.nom)).not.toContain(
+      'Vertige passager',
+    );
+    expect(await names('symptome.search', 'symptomes')).not.toContain('Vertige passager');
   });
 });

@@ -33,18 +33,22 @@ export class AccountCache {
     this.changes?.revision();
   }
 
-  /** The stored account of this login, or undefined; unknown logins are never cached. */
-  async get(login: string): Promise<StoredAccount | undefined> {
+  /**
+   * The stored account of this login, or undefined (unknown logins are never cached), and the
+   * revision seen before it was looked up: whatever else is held in memory at that revision is
+   * as fresh as this account.
+   */
+  async get(login: string): Promise<{ row: StoredAccount | undefined; revision: number | undefined }> {
     const revision = this.currentRevision();
     if (revision !== undefined) {
       const cached = this.rows.get(login);
-      if (cached) return cached;
+      if (cached) return { row: cached, revision };
     }
     const row = await accountByLogin.first(this.db, { login });
     // A change committed while the row was being read may be missing from it: keep it only when
     // nothing moved meanwhile.
     if (row && revision !== undefined && this.currentRevision() === revision) this.remember(login, row);
-    return row;
+    return { row, revision };
   }
 
   private currentRevision(): number | undefined {

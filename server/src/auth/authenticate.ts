@@ -31,9 +31,9 @@ export class Authenticator {
     this.accounts = new AccountCache(db, accountChangesOf(db));
   }
 
-  async authenticate(login: string, digest: string, clientAddress: string): Promise<Account> {
-    const row = await this.accounts.get(login);
-    if (row && this.cache.has(login, digest, row.id, row.password_hash)) return accountOf(row);
+  async authenticate(login: string, digest: string, clientAddress: string): Promise<Authenticated> {
+    const { row, revision } = await this.accounts.get(login);
+    if (row && this.cache.has(login, digest, row.id, row.password_hash)) return { account: accountOf(row), revision };
     const key = this.cache.keyOf(login, digest);
     let check = this.checking.get(key);
     if (!check) {
@@ -43,7 +43,7 @@ export class Authenticator {
     const outcome = await check;
     if (outcome === 'refused') throw rpcErrors.tooManyAttempts();
     if (outcome !== 'valid' || !row) throw rpcErrors.credentials();
-    return accountOf(row);
+    return { account: accountOf(row), revision };
   }
 
   private async check(
@@ -68,6 +68,12 @@ export class Authenticator {
 }
 
 type CheckOutcome = 'valid' | 'wrong' | 'refused';
+
+export interface Authenticated {
+  account: Account;
+  /** The database's change revision seen at the start of the request; undefined: nothing cached may be trusted. */
+  revision: number | undefined;
+}
 
 function accountOf(row: Account): Account {
   return { id: row.id, login: row.login, email: row.email, admin: row.admin };

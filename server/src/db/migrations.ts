@@ -16,6 +16,7 @@ import { accountNoticeMigration } from './accountNoticeMigration';
 import type { DialectName } from './connect';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
+import { referenceNoticeMigration } from './referenceNoticeMigration';
 import type { AlimentsTable, Database } from './schema';
 
 interface ColumnTypes {
@@ -278,5 +279,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0003_symptom_entries': symptomEntriesMigration(dialect),
     '0004_abuse_limits': abuseLimitsMigration(),
     '0005_account_notices': accountNoticeMigration(dialect),
+    '0006_reference_notices': referenceNoticeMigration(dialect),
   };
 }

@@ -7,6 +7,7 @@
 import { sql, type Transaction } from 'kysely';
 import { type MethodParams, NUTRIENT_KEYS } from '../../../protocol';
 import { pickNutrientsWithTypes } from '../db/nutrientColumns';
+import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
 import { countWrite } from '../rpc/writeLimit';
@@ -30,12 +31,12 @@ export const FOOD_WRITES_PER_MINUTE = 30;
 
 type FoodValues = MethodParams<'aliment.add'>;
 
-/** The hottest path: one query for ownership and revision, then bytes serialized once per change. */
-const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue }, p) => {
-  if (p.id_personnes === 0) {
-    return new Preserialized(await catalogue.reply(0, await catalogue.readRevision()));
-  }
-  const row = await db
+/** The person, if the account's, with the revisions that the reply must be at least as new as. */
+const personRevisions = new QueryTemplate<
+  { person: number; accountId: number },
+  { id: number; revision: number | null; own_revision: number | null }
+>((db, arg) =>
+  db
     .selectFrom('personnes')
     .select((eb) => [
       'personnes.id',
@@ -46,9 +47,16 @@ const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue 
         .whereRef('catalogue_person_revision.id_personnes', '=', 'personnes.id')
         .as('own_revision'),
     ])
-    .where('personnes.id', '=', p.id_personnes)
-    .where('personnes.id_utilisateurs', '=', account.id)
-    .executeTakeFirst();
+    .where('personnes.id', '=', arg('person'))
+    .where('personnes.id_utilisateurs', '=', arg('accountId')),
+);
+
+/** The hottest path: one query for ownership and revision, then bytes serialized once per change. */
+const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue }, p) => {
+  if (p.id_personnes === 0) {
+    return new Preserialized(await catalogue.reply(0, await catalogue.readRevision()));
+  }
+  const row = await personRevisions.first(db, { person: p.id_personnes, accountId: account.id });
   if (!row) throw rpcErrors.notFound('personne');
   return new Preserialized(await catalogue.reply(p.id_personnes, row.revision ?? 0, row.own_revision ?? 0));
 };

@@ -9,8 +9,13 @@
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import type { Kysely } from 'kysely';
+import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
 import { alimentWire } from './wire';
+
+const storedRevision = new QueryTemplate<object, { revision: number }>((db) =>
+  db.selectFrom('catalogue_revision').select('revision').where('id', '=', 1),
+);
 
 const gzipAsync = promisify(gzip);
 const brotliAsync = promisify(brotliCompress);
@@ -94,12 +99,7 @@ export class CatalogueCache {
 
   /** The stored revision of the catalogue; every change of a food bumps it in the same transaction. */
   async readRevision(): Promise<number> {
-    const row = await this.db
-      .selectFrom('catalogue_revision')
-      .select('revision')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    return row?.revision ?? 0;
+    return (await storedRevision.first(this.db, {}))?.revision ?? 0;
   }
 
   /**

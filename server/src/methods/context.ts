@@ -19,6 +19,11 @@ export interface MethodContext {
   account: Account;
   /** The password digest that the request carried. */
   digest: string;
+  /**
+   * The database's change revision seen when the request was authenticated (moves with any change
+   * of an account or a reference list); undefined while it cannot be told.
+   */
+  revision: number | undefined;
   clock: Clock;
   catalogue: CatalogueCache;
   credentials: CredentialCache;
@@ -29,10 +34,15 @@ export class Preserialized {
   constructor(readonly reply: CatalogueReply) {}
 }
 
+/** A small result serialized once for many requests (a reference list): the JSON of the result. */
+export class SerializedResult {
+  constructor(readonly json: string) {}
+}
+
 export type MethodHandler<M extends MethodName> = (
   ctx: MethodContext,
   params: MethodParams<M>,
-) => Promise<MethodResult<M> | Preserialized>;
+) => Promise<MethodResult<M> | Preserialized | SerializedResult>;
 
 export type MethodTable = { [M in MethodName]: MethodHandler<M> };
 

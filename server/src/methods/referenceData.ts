@@ -1,11 +1,13 @@
 /**
  * The small catalogues: symptoms, version news, home tiles, families, value types, default profile.
- * The login chain and every home screen load read them; their queries are compiled once.
+ * The login chain and every home screen load read them; their queries are compiled once, and all
+ * but the default profile are served from memory until a change.
  */
 import type { Selectable } from 'kysely';
+import type { MethodName, MethodResult } from '../../../protocol';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
-import type { MethodHandler, MethodTable } from './context';
+import { type MethodContext, type MethodHandler, type MethodTable, SerializedResult } from './context';
 import { dataTypeWire, familleWire, homeElementWire, profilDefaultWire, symptomeWire, versionWire } from './wire';
 
 type Rows<T extends keyof Database> = QueryTemplate<object, Selectable<Database[T]>>;
@@ -31,26 +33,69 @@ const profilDefaultRows: Rows<'profil_default'> = new QueryTemplate((db) =>
   db.selectFrom('profil_default').selectAll().orderBy('id'),
 );
 
-const symptomes: MethodHandler<'symptome.search'> = async ({ db }) => ({
-  symptomes: (await symptomeRows.rows(db, NO_ARGS)).map(symptomeWire),
-});
+interface Held {
+  revision: number;
+  result: Promise<SerializedResult>;
+}
 
-const versions: MethodHandler<'version.search'> = async ({ db }) => ({
-  versions: (await versionRows.rows(db, NO_ARGS)).map(versionWire),
-});
+/** The lists as last read and serialized, by database and method, each with the revision it was read at. */
+const heldLists = new WeakMap<object, Map<string, Held>>();
 
-const homeElements: MethodHandler<'home_elements.search'> = async ({ db }) => ({
-  home_elements: (await homeElementRows.rows(db, NO_ARGS)).map(homeElementWire),
-});
+/**
+ * A reference list from memory while the database's change revision has not moved since it was
+ * read: these lists change only through migrations and the operator, and any change of theirs,
+ * from this process or another, moves the revision as an account change does.
+ */
+function held<M extends MethodName>(
+  { db, revision }: MethodContext,
+  method: M,
+  read: () => Promise<MethodResult<M>>,
+): Promise<SerializedResult> {
+  const serialized = async () => new SerializedResult(JSON.stringify(await read()));
+  if (revision === undefined) return serialized();
+  let lists = heldLists.get(db);
+  if (!lists) {
+    lists = new Map();
+    heldLists.set(db, lists);
+  }
+  const cached = lists.get(method);
+  // A request that saw an older revision gets the newer copy: it is never staler.
+  if (cached && cached.revision >= revision) return cached.result;
+  const result = serialized();
+  const entry: Held = { revision, result };
+  lists.set(method, entry);
+  result.catch(() => {
+    if (lists.get(method) === entry) lists.delete(method);
+  });
+  return result;
+}
 
-const familles: MethodHandler<'famille.search'> = async ({ db }) => ({
-  familles: (await familleRows.rows(db, NO_ARGS)).map(familleWire),
-});
+const symptomes: MethodHandler<'symptome.search'> = (ctx) =>
+  held(ctx, 'symptome.search', async () => ({
+    symptomes: (await symptomeRows.rows(ctx.db, NO_ARGS)).map(symptomeWire),
+  }));
 
-const dataTypes: MethodHandler<'data_type.search'> = async ({ db }) => ({
-  data_types: (await dataTypeRows.rows(db, NO_ARGS)).map(dataTypeWire),
-});
+const versions: MethodHandler<'version.search'> = (ctx) =>
+  held(ctx, 'version.search', async () => ({
+    versions: (await versionRows.rows(ctx.db, NO_ARGS)).map(versionWire),
+  }));
 
+const homeElements: MethodHandler<'home_elements.search'> = (ctx) =>
+  held(ctx, 'home_elements.search', async () => ({
+    home_elements: (await homeElementRows.rows(ctx.db, NO_ARGS)).map(homeElementWire),
+  }));
+
+const familles: MethodHandler<'famille.search'> = (ctx) =>
+  held(ctx, 'famille.search', async () => ({
+    familles: (await familleRows.rows(ctx.db, NO_ARGS)).map(familleWire),
+  }));
+
+const dataTypes: MethodHandler<'data_type.search'> = (ctx) =>
+  held(ctx, 'data_type.search', async () => ({
+    data_types: (await dataTypeRows.rows(ctx.db, NO_ARGS)).map(dataTypeWire),
+  }));
+
+/** Changed by the operator's command, unwatched: read every time. */
 const profilDefault: MethodHandler<'profil_default.search'> = async ({ db }) => ({
   profil_default: (await profilDefaultRows.rows(db, NO_ARGS)).map(profilDefaultWire),
 });

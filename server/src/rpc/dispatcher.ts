@@ -5,7 +5,7 @@
 import { isMethodName, type MethodName, type MethodParams } from '../../../protocol';
 import type { Authenticator } from '../auth/authenticate';
 import type { ContentEncoding } from '../methods/catalogueCache';
-import { type MethodContext, type MethodTable, Preserialized } from '../methods/context';
+import { type MethodContext, type MethodTable, Preserialized, SerializedResult } from '../methods/context';
 import { RpcError, rpcErrors } from './errors';
 import { openRpcDocument } from './openrpc';
 import { checkParams, isPlainObject } from './params';
@@ -27,11 +27,14 @@ export interface RpcReply {
 export interface DispatchInput {
   body: string;
   clientAddress: string;
-  /** Encodings the client accepts for a reply that was compressed in advance, best first. */
-  acceptedEncodings: ContentEncoding[];
+  /**
+   * Encodings the client accepts for a reply that was compressed in advance, best first; asked
+   * only for such a reply, so that other requests never parse the header.
+   */
+  acceptedEncodings: () => ContentEncoding[];
 }
 
-type Services = Omit<MethodContext, 'account' | 'digest'>;
+type Services = Omit<MethodContext, 'account' | 'digest' | 'revision'>;
 
 function envelope(id: RequestId, member: 'result' | 'error', value: string): string {
   return `{"jsonrpc":"2.0","${member}":${value},"id":${JSON.stringify(id)}}`;
@@ -95,15 +98,20 @@ export class Dispatcher {
     input: DispatchInput,
   ): Promise<RpcReply> {
     const params: MethodParams<M> = checkParams(method, raw);
-    const account = await this.authenticator.authenticate(params.login, params.password, input.clientAddress);
-    const ctx: MethodContext = { ...this.services, account, digest: params.password };
+    const { account, revision } = await this.authenticator.authenticate(
+      params.login,
+      params.password,
+      input.clientAddress,
+    );
+    const ctx: MethodContext = { ...this.services, account, digest: params.password, revision };
     const handler = this.methods[method];
     const result = await handler(ctx, params);
+    if (result instanceof SerializedResult) return { status: 200, body: envelope(id, 'result', result.json), method };
     if (result instanceof Preserialized) {
       if (id !== null) {
         return { status: 200, body: envelope(id, 'result', result.reply.result.toString()), method };
       }
-      const encoding = input.acceptedEncodings[0];
+      const encoding = input.acceptedEncodings()[0];
       if (encoding) {
         return {
           status: 200,
