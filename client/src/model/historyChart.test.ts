@@ -4,6 +4,8 @@ import { DAY_MS, dateToDouble, doubleToDate } from './dayDate';
 import {
   type HistoryNutrient,
   type HistoryRange,
+  isInRange,
+  rangeDays,
   updateChartData,
   valueCeiling,
   valueLabel,
@@ -42,6 +44,29 @@ describe('the age rule', () => {
     const now = new Date(2024, 5, 30, 9, 0);
     const { data } = chartOf([day(1, daysBefore(now, n + 1)), day(2, daysBefore(now, n))], { range, now });
     expect(data.listValues.map((v) => v.date)).toEqual([daysBefore(now, n)]);
+  });
+});
+
+describe('the range bounds read from the date texts', () => {
+  const nows = [
+    new Date(2024, 2, 31, 0, 30),
+    new Date(2024, 2, 31, 23, 30),
+    new Date(2024, 9, 27, 0, 30),
+    new Date(2024, 9, 27, 23, 30),
+    new Date(2024, 11, 31, 23, 59),
+  ];
+  it.each(
+    (['7 derniers jours', '30 derniers jours', '6 derniers mois'] as const).flatMap((range) =>
+      nows.map((now) => [range, now] as const),
+    ),
+  )('keep over "%s" exactly the days of the age rule (now %s)', (range, now) => {
+    const n = rangeDays(range);
+    const dates = Array.from({ length: n + 8 }, (_, i) => daysBefore(now, n + 6 - i));
+    const { data } = chartOf(
+      dates.map((d, i) => day(i + 1, d)),
+      { range, now },
+    );
+    expect(data.listValues.map((v) => v.date)).toEqual(dates.filter((d) => isInRange(d, n, now)));
   });
 });
 

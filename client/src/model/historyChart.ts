@@ -1,6 +1,6 @@
 import type { NutrientKey } from '@protocol/nutrients';
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
-import { DAY_MS, dateToDouble, daysWithReadableDates, localMidnight } from './dayDate';
+import { DAY_MS, dateToDouble, dayDateOf, daysWithReadableDates, localMidnight } from './dayDate';
 
 /** The nutrients the history offers, by the text of their button, and the day total each charts. */
 export const HISTORY_NUTRIENTS = {
@@ -39,6 +39,20 @@ export function isInRange(date: string, days: number, now: Date): boolean {
   return dayAge(date, now) <= days;
 }
 
+/**
+ * Dates, as "yyyy-MM-dd" texts, that settle the range rule for most days: before `surelyOut` a day
+ * is more than n + 1 days old, after `surelyIn` less than n - 1; only the days between need
+ * `isInRange`. Two days of margin keep a daylight-saving hour from mattering.
+ */
+export function rangeBounds(days: number, now: Date): { surelyOut: string; surelyIn: string } {
+  const dateDaysBack = (back: number) => {
+    const at = new Date(now);
+    at.setDate(at.getDate() - back);
+    return dayDateOf(at);
+  };
+  return { surelyOut: dateDaysBack(days + 2), surelyIn: dateDaysBack(days - 2) };
+}
+
 export interface ValuesTimeline {
   date: string;
   value: number;
@@ -74,8 +88,11 @@ export function updateChartData(
   const key = HISTORY_NUTRIENTS[nutrient];
   const n = rangeDays(range);
   const kept: (ValuesTimeline & { x: number })[] = [];
+  const { surelyOut, surelyIn } = rangeBounds(n, now);
   for (const { day } of daysWithReadableDates(days, debug)) {
-    if (!isInRange(day.date, n, now)) continue;
+    // Years of days lie far outside a short range: their text tells it without reading the clock.
+    if (day.date < surelyOut) continue;
+    if (day.date <= surelyIn && !isInRange(day.date, n, now)) continue;
     kept.push({ date: day.date, value: day[key], x: dateToDouble(day.date) });
   }
   // Array sort is stable: days sharing a date keep their list order.

@@ -15,6 +15,7 @@ import { useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
 import { loadListe_Symptomes } from '../../service/journalEntries';
+import { afterNextPaint } from '../../ui/afterNextPaint';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
@@ -59,12 +60,15 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
   const loaded = useRef(false);
   useEffect(() => {
     if (loaded.current) return;
-    loaded.current = true;
-    void loadListe_Symptomes(ctx, utilisateur).then((entries) => {
-      if (!entries || !entry.isOpen()) return;
-      const names = symptomNamesByDate(entries, utilisateur.personne.liste_jours, utilisateur.symptomes);
-      // Without a symptom the chart stays as it is drawn.
-      if (names.size > 0) setSymptoms(names);
+    // The marks only add to the chart: its first drawing does not wait for the journal's request.
+    return afterNextPaint(() => {
+      loaded.current = true;
+      void loadListe_Symptomes(ctx, utilisateur).then((entries) => {
+        if (!entries || !entry.isOpen()) return;
+        const names = symptomNamesByDate(entries, utilisateur.personne.liste_jours, utilisateur.symptomes);
+        // Without a symptom the chart stays as it is drawn.
+        if (names.size > 0) setSymptoms(names);
+      });
     });
   }, [ctx, utilisateur, entry]);
 
