@@ -7,10 +7,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, RpcErrorCode } from '../../protocol';
 import { buildServer } from '../src/app';
 import { passwordDigest } from '../src/auth/passwordHash';
+import { addPerson } from './fixtures';
 import { type Credentials, dialects, startService, type TestService } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -36,7 +38,12 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
     const body = JSON.stringify({ jsonrpc: '2.0', method, params: { ...credentials, ...params } });
     const reply = await fetch(otherApi, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
     return (await reply.json()) as {
-      result?: { utilisateurs?: { admin: number }[]; symptomes?: { nom: string }[]; familles?: { nom: string }[] };
+      result?: {
+        utilisateurs?: { admin: number }[];
+        symptomes?: { nom: string }[];
+        familles?: { nom: string }[];
+        aliments?: { nom: string }[];
+      };
       error?: { code: number };
     };
   }
@@ -112,5 +119,43 @@ describe.each(dialects())('accounts held in memory on %s', (dialect) => {
       'Vertige passager',
     );
     expect(await names('symptome.search', 'symptomes')).not.toContain('Vertige passager');
+  });
+
+  it("answers aliment.search from the person's owner and the catalogue's revision as changed through another connection", async () => {
+    const ida = await service.account('ida');
+    const leo = await service.account('leo');
+    const person = await addPerson(service, ida);
+    /** Through the other service, and through this one, whose own connection writes below. */
+    const foods = async () => {
+      const fromOther = await throughOther('aliment.search', ida, { id_personnes: person });
+      const fromOwn = (await service.rpc('aliment.search', ida, { id_personnes: person })) as typeof fromOther;
+      return [fromOther, fromOwn].map((reply) =>
+        reply.error ? reply.error.code : (reply.result?.aliments ?? []).map((row) => row.nom),
+      );
+    };
+    // On PostgreSQL the other service learns of a commit from a notification, a moment after it.
+    const notified = () => new Promise((resolve) => setTimeout(resolve, dialect === 'postgres' ? 200 : 0));
+    await holdInMemory(ida);
+    for (const names of await foods()) expect(names).not.toContain('Ajout par une autre connexion');
+    const db = service.database.db;
+    const model = await db
+      .selectFrom('aliments')
+      .selectAll()
+      .where('id_personnes', 'is', null)
+      .executeTakeFirstOrThrow();
+    const { id: _id, ...copy } = model;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('aliments')
+        .values({ ...copy, nom: 'Ajout par une autre connexion' })
+        .execute();
+      await trx.updateTable('catalogue_revision').set({ revision: sql<number>`revision + 1` }).execute();
+    });
+    await notified();
+    for (const names of await foods()) expect(names).toContain('Ajout par une autre connexion');
+    // The person now belongs to another account: its catalogue is no longer this account's to read.
+    await db.updateTable('personnes').set({ id_utilisateurs: leo.id }).where('id', '=', person).execute();
+    await notified();
+    expect(await foods()).toEqual([RpcErrorCode.NOT_FOUND, RpcErrorCode.NOT_FOUND]);
   });
 });

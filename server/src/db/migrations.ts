@@ -13,10 +13,10 @@ import {
 import { NUTRIENT_KEYS } from '../../../protocol';
 import { loadSeedData } from '../seed/index';
 import { accountNoticeMigration } from './accountNoticeMigration';
+import { CATALOGUE_OWNERSHIP_TABLES, changeNoticeMigration, REFERENCE_TABLES } from './changeNoticeMigration';
 import type { DialectName } from './connect';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
-import { referenceNoticeMigration } from './referenceNoticeMigration';
 import type { AlimentsTable, Database } from './schema';
 
 interface ColumnTypes {
@@ -279,6 +279,7 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0003_symptom_entries': symptomEntriesMigration(dialect),
     '0004_abuse_limits': abuseLimitsMigration(),
     '0005_account_notices': accountNoticeMigration(dialect),
-    '0006_reference_notices': referenceNoticeMigration(dialect),
+    '0006_reference_notices': changeNoticeMigration(dialect, REFERENCE_TABLES),
+    '0007_catalogue_ownership_notices': changeNoticeMigration(dialect, CATALOGUE_OWNERSHIP_TABLES),
   };
 }

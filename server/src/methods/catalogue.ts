@@ -20,6 +20,7 @@ import {
   Preserialized,
 } from './context';
 import { ownPerson, visibleFood } from './ownership';
+import { RevisionMemo } from './revisionMemo';
 import { alimentWire } from './wire';
 
 /** The family whose foods belong to a person and that every account may add to. */
@@ -51,12 +52,24 @@ const personRevisions = new QueryTemplate<
     .where('personnes.id_utilisateurs', '=', arg('accountId')),
 );
 
-/** The hottest path: one query for ownership and revision, then bytes serialized once per change. */
-const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue }, p) => {
+type PersonRevisions = { revision: number | null; own_revision: number | null } | undefined;
+
+/**
+ * The person's ownership and revisions, held while nothing that they come from has changed: a
+ * change of a person or of a catalogue revision, anywhere, moves the database's revision.
+ */
+const heldPersonRevisions = new RevisionMemo<PersonRevisions>();
+const heldSharedRevision = new RevisionMemo<number>();
+
+/** The hottest path: ownership and revisions from memory, then bytes serialized once per change. */
+const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue, revision }, p) => {
   if (p.id_personnes === 0) {
-    return new Preserialized(await catalogue.reply(0, await catalogue.readRevision()));
+    const shared = await heldSharedRevision.read(db, revision, 'shared', () => catalogue.readRevision());
+    return new Preserialized(await catalogue.reply(0, shared));
   }
-  const row = await personRevisions.first(db, { person: p.id_personnes, accountId: account.id });
+  const row = await heldPersonRevisions.read(db, revision, `${account.id}:${p.id_personnes}`, () =>
+    personRevisions.first(db, { person: p.id_personnes, accountId: account.id }),
+  );
   if (!row) throw rpcErrors.notFound('personne');
   return new Preserialized(await catalogue.reply(p.id_personnes, row.revision ?? 0, row.own_revision ?? 0));
 };

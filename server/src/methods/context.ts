@@ -21,7 +21,7 @@ export interface MethodContext {
   digest: string;
   /**
    * The database's change revision seen when the request was authenticated (moves with any change
-   * of an account or a reference list); undefined while it cannot be told.
+   * of an account, a reference list, a person or a catalogue revision); undefined while it cannot be told.
    */
   revision: number | undefined;
   clock: Clock;

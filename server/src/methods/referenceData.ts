@@ -8,6 +8,7 @@ import type { MethodName, MethodResult } from '../../../protocol';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
 import { type MethodContext, type MethodHandler, type MethodTable, SerializedResult } from './context';
+import { RevisionMemo } from './revisionMemo';
 import { dataTypeWire, familleWire, homeElementWire, profilDefaultWire, symptomeWire, versionWire } from './wire';
 
 type Rows<T extends keyof Database> = QueryTemplate<object, Selectable<Database[T]>>;
@@ -33,13 +34,8 @@ const profilDefaultRows: Rows<'profil_default'> = new QueryTemplate((db) =>
   db.selectFrom('profil_default').selectAll().orderBy('id'),
 );
 
-interface Held {
-  revision: number;
-  result: Promise<SerializedResult>;
-}
-
-/** The lists as last read and serialized, by database and method, each with the revision it was read at. */
-const heldLists = new WeakMap<object, Map<string, Held>>();
+/** The lists as last read and serialized, by method. */
+const heldLists = new RevisionMemo<SerializedResult>();
 
 /**
  * A reference list from memory while the database's change revision has not moved since it was
@@ -51,23 +47,7 @@ function held<M extends MethodName>(
   method: M,
   read: () => Promise<MethodResult<M>>,
 ): Promise<SerializedResult> {
-  const serialized = async () => new SerializedResult(JSON.stringify(await read()));
-  if (revision === undefined) return serialized();
-  let lists = heldLists.get(db);
-  if (!lists) {
-    lists = new Map();
-    heldLists.set(db, lists);
-  }
-  const cached = lists.get(method);
-  // A request that saw an older revision gets the newer copy: it is never staler.
-  if (cached && cached.revision >= revision) return cached.result;
-  const result = serialized();
-  const entry: Held = { revision, result };
-  lists.set(method, entry);
-  result.catch(() => {
-    if (lists.get(method) === entry) lists.delete(method);
-  });
-  return result;
+  return heldLists.read(db, revision, method, async () => new SerializedResult(JSON.stringify(await read())));
 }
 
 const symptomes: MethodHandler<'symptome.search'> = (ctx) =>
