@@ -4,10 +4,13 @@
  * Measured two ways: alone, against 8 trivial requests one after the other by the same client;
  * and under load, as a request sequence per connection, for the requests per second it sustains.
  */
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { rpcCaller } from '../e2e/rpc';
 import { requestBody } from '../e2e/rpc';
 import { NUTRIENT_KEYS } from '../protocol';
+import type { ChainLoadTask } from './chainLoadWorker';
 import { APP_HEADERS, CONNECTIONS, DURATION_S, fromAutocannon, type LoadResult } from './load';
 
 type Call = ReturnType<typeof rpcCaller>;
@@ -144,4 +147,48 @@ export async function loadChain(
     requests,
   });
   return fromAutocannon(result);
+}
+
+const chainWorkerFile = fileURLToPath(new URL('./chainLoadWorker.ts', import.meta.url));
+
+function runChainWorker(task: ChainLoadTask): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const child = fork(chainWorkerFile, [], { execArgv: process.execArgv, stdio: 'inherit' });
+    child.once('message', (result) => resolve(result as LoadResult));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`a chain load process exited with ${code}`));
+    });
+    child.send(task);
+  });
+}
+
+/**
+ * The chain under load from processes of their own, each on a share of the persons: one process
+ * of autocannon, which reads every reply as text, saturates before several service processes do.
+ * Latencies are the processes' figures weighted by their requests.
+ */
+export async function spreadChainLoad(
+  url: string,
+  credentials: { login: string; password: string },
+  persons: number[],
+  foodIds: number[],
+  processes: number,
+  seconds = DURATION_S,
+): Promise<LoadResult> {
+  const shares = Array.from({ length: Math.min(processes, persons.length) }, (_, i) =>
+    persons.filter((_, p) => p % processes === i),
+  );
+  const results = await Promise.all(
+    shares.map((share) => runChainWorker({ url, credentials, persons: share, foodIds, seconds })),
+  );
+  const rps = results.reduce((sum, r) => sum + r.rps, 0);
+  const weighted = (pick: (r: LoadResult) => number) =>
+    rps > 0 ? results.reduce((sum, r) => sum + pick(r) * r.rps, 0) / rps : 0;
+  return {
+    rps,
+    p50: weighted((r) => r.p50),
+    p99: weighted((r) => r.p99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
 }

@@ -4,7 +4,7 @@ import { rawLoad } from './loadgen';
 
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 export const CONNECTIONS = 16;
-const LOAD_PROCESSES = 4;
+export const LOAD_PROCESSES = 4;
 
 /** What the app sends with every request. */
 export const APP_HEADERS = {

@@ -9,7 +9,7 @@ import { cpus } from 'node:os';
 import pg from 'pg';
 import { requestBody } from '../e2e/rpc';
 import { API_PATH } from '../protocol';
-import { loadChain } from './chain';
+import { spreadChainLoad } from './chain';
 import { BENCH_CREDENTIALS, prepareBenchData } from './fixture';
 import { CONNECTIONS, DURATION_S, load } from './load';
 import { benchPort, type ServiceProcess, startServiceProcess } from './serviceProcess';
@@ -71,7 +71,14 @@ export async function benchScaling(): Promise<void> {
           const figures = [
             await load(rpcUrl, { body: symptoms, connections, processes, seconds }),
             await load(rpcUrl, { body: catalogue, connections, processes, seconds }),
-            await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons.slice(0, connections), data.foodIds, seconds),
+            await spreadChainLoad(
+              rpcUrl,
+              BENCH_CREDENTIALS,
+              data.chainPersons.slice(0, connections),
+              data.foodIds,
+              processes,
+              seconds,
+            ),
           ];
           figures.forEach((figure, f) => {
             (sums[i] as number[])[f] = ((sums[i] as number[])[f] ?? 0) + figure.rps / ROUNDS;

@@ -13,9 +13,19 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { requestBody, rpcCaller } from '../e2e/rpc';
 import { API_PATH } from '../protocol';
-import { CHAIN_REQUESTS, CHAIN_SEQUENTIAL, chainAgainstRoundTrips, loadChain } from './chain';
+import { CHAIN_REQUESTS, CHAIN_SEQUENTIAL, chainAgainstRoundTrips, spreadChainLoad } from './chain';
 import { BENCH_CREDENTIALS, BENCH_LOGIN, BENCH_PASSWORD, prepareBenchData } from './fixture';
-import { APP_HEADERS, CONNECTIONS, DURATION_S, inTurns, line, load, ratioLine, UNCOMPRESSED_HEADERS } from './load';
+import {
+  APP_HEADERS,
+  CONNECTIONS,
+  DURATION_S,
+  inTurns,
+  LOAD_PROCESSES,
+  line,
+  load,
+  ratioLine,
+  UNCOMPRESSED_HEADERS,
+} from './load';
 import { benchPort, startServiceProcess } from './serviceProcess';
 
 /** The reply bytes, as they travel, and the encoding that the service sends for this body and these headers. */
@@ -105,7 +115,7 @@ export async function benchService(): Promise<void> {
     console.log(
       ratioLine(`chain / ${CHAIN_SEQUENTIAL} round trips`, alone.chainMs / alone.roundTripsMs, 'at most 1.50'),
     );
-    const chain = await loadChain(rpcUrl, BENCH_CREDENTIALS, data.chainPersons, data.foodIds);
+    const chain = await spreadChainLoad(rpcUrl, BENCH_CREDENTIALS, data.chainPersons, data.foodIds, LOAD_PROCESSES);
     console.log(line('meal-saving chain under load (one per connection)', chain));
   } finally {
     await bare.close();
