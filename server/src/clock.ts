@@ -22,10 +22,19 @@ export function zonedClock(timeZone: string, now: () => Date = () => new Date())
     second: '2-digit',
     hourCycle: 'h23',
   });
+  // Formatting costs more than the rest of a small request: done once per second of the clock.
+  let formattedSecond: number | undefined;
+  let formatted: Record<string, string> = {};
   const parts = () => {
-    const out: Record<string, string> = {};
-    for (const part of format.formatToParts(now())) out[part.type] = part.value;
-    return out;
+    const instant = now();
+    const second = Math.floor(instant.getTime() / 1000);
+    if (second !== formattedSecond) {
+      const out: Record<string, string> = {};
+      for (const part of format.formatToParts(instant)) out[part.type] = part.value;
+      formatted = out;
+      formattedSecond = second;
+    }
+    return formatted;
   };
   return {
     today() {

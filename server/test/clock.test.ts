@@ -14,6 +14,16 @@ describe('the service clock', () => {
     expect(clock.today()).toBe(date);
     expect(clock.time()).toBe(time);
   });
+
+  it('tells a new second, and a new day, from one reading to the next', () => {
+    let instant = new Date('2024-12-31T22:59:59.100Z');
+    const clock = zonedClock('Europe/Paris', () => instant);
+    expect([clock.today(), clock.time()]).toEqual(['2024-12-31', '23:59:59']);
+    instant = new Date('2024-12-31T22:59:59.900Z');
+    expect(clock.time()).toBe('23:59:59');
+    instant = new Date('2024-12-31T23:00:00.050Z');
+    expect([clock.today(), clock.time()]).toEqual(['2025-01-01', '00:00:00']);
+  });
 });
 
 describe('accepted encodings of a compressed catalogue', () => {

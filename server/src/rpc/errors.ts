@@ -12,7 +12,15 @@ export class RpcError extends Error {
     /** The HTTP status of the reply; the app reads the body whatever the status. */
     readonly httpStatus = 200,
   ) {
-    super(title);
+    // An answer to the caller, not a fault of the service: its stack is never read, and capturing
+    // one costs more than the rest of a small reply (the saving chain meets one at every new day).
+    const stackLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+    try {
+      super(title);
+    } finally {
+      Error.stackTraceLimit = stackLimit;
+    }
     this.name = 'RpcError';
   }
 
