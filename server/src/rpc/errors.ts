@@ -16,11 +16,8 @@ export class RpcError extends Error {
     // one costs more than the rest of a small reply (the saving chain meets one at every new day).
     const stackLimit = Error.stackTraceLimit;
     Error.stackTraceLimit = 0;
-    try {
-      super(title);
-    } finally {
-      Error.stackTraceLimit = stackLimit;
-    }
+    super(title);
+    Error.stackTraceLimit = stackLimit;
     this.name = 'RpcError';
   }
 
