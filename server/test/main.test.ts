@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PATH } from '../../protocol';
 import { passwordDigest } from '../src/auth/passwordHash';
 
@@ -68,9 +68,8 @@ describe('the service started by main', () => {
     });
     const body = await reply.json();
     expect(body.result.utilisateurs[0]).toMatchObject({ login: 'admin', admin: 1 });
-    // The request log names the method but never the digest.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(running.output()).toContain('utilisateur.search');
+    // The request log names the method but never the digest; its lines are written in batches.
+    await vi.waitFor(() => expect(running.output()).toContain('utilisateur.search'), { timeout: 2000, interval: 50 });
     expect(running.output()).not.toContain(password);
   });
 
