@@ -233,6 +233,8 @@ describe('the service pages', () => {
     const reply = await service.post(body, { 'content-type': 'application/json', 'accept-encoding': 'gzip' });
     // fetch decodes transparently; the header says what travelled.
     expect(reply.headers.get('content-encoding')).toBe('gzip');
+    // Compressed in advance, the catalogue still tells shared caches that its bytes depend on the header.
+    expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
     expect(JSON.parse(reply.text).result.aliments.length).toBeGreaterThan(1000);
   });
 });

@@ -117,10 +117,11 @@ export class Dispatcher {
           status: 200,
           body: await result.reply.compressedEnvelope(encoding),
           contentEncoding: encoding,
+          variesByEncoding: true,
           method,
         };
       }
-      return { status: 200, body: result.reply.envelope, method };
+      return { status: 200, body: result.reply.envelope, variesByEncoding: true, method };
     }
     return { status: 200, body: envelope(id, 'result', JSON.stringify(result)), method };
   }
