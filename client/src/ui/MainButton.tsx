@@ -15,6 +15,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
+import { pressRippleSx, usePressRipple } from './pressRipple';
 import { framedShape } from './shapes';
 import { accessibleShades, TILE_GREY } from './theme';
 
@@ -42,6 +43,7 @@ const largeFill = {
 
 export function MainButton({ children, icon, iconSize, size = 'large', busy = false, sx, ...props }: MainButtonProps) {
   const { width, height, min } = useScreenSize();
+  const ripple = usePressRipple();
   const compact = size === 'compact';
   const iconPx = iconSize ?? (compact ? Globals.size_m * min * 1.8 : Globals.size_l * min);
   const look = compact
@@ -54,10 +56,13 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
   return (
     <Button
       variant="contained"
+      disableTouchRipple
+      {...ripple.handlers}
       {...props}
       startIcon={icon && cloneElement(icon, { sx: { fontSize: `${iconPx}px !important` } })}
       sx={[
         framedShape,
+        pressRippleSx,
         { fontWeight: 'bold', flexShrink: 0 },
         look,
         busy && busyFill,
@@ -65,6 +70,7 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
       ]}
     >
       {children}
+      {ripple.circle}
     </Button>
   );
 }
