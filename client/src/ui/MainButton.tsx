@@ -15,7 +15,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
-import { pressRippleSx, usePressRipple } from './pressRipple';
+import { usePressRipple } from './pressRipple';
 import { framedShape } from './shapes';
 import { accessibleShades, TILE_GREY } from './theme';
 
@@ -62,7 +62,6 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
       startIcon={icon && cloneElement(icon, { sx: { fontSize: `${iconPx}px !important` } })}
       sx={[
         framedShape,
-        pressRippleSx,
         { fontWeight: 'bold', flexShrink: 0 },
         look,
         busy && busyFill,

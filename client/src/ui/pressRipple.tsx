@@ -10,9 +10,9 @@
  * ripple.
  *
  *   const ripple = usePressRipple();
- *   <Button disableTouchRipple {...ripple.handlers} sx={[pressRippleSx, …]}>{label}{ripple.circle}</Button>
+ *   <Button disableTouchRipple {...ripple.handlers}>{label}{ripple.circle}</Button>
  */
-import type { PointerEvent, ReactElement } from 'react';
+import type { CSSProperties, PointerEvent, ReactElement } from 'react';
 import { useMemo, useRef } from 'react';
 
 /** MUI's ripple: 550 ms in and out, eased in and out, between 0.1 and 0.3 of the label's colour. */
@@ -25,25 +25,21 @@ const GROW: Keyframe[] = [
 /** From whatever opacity the circle has reached: a short press fades while it still grows. */
 const FADE: Keyframe[] = [{ opacity: 0 }];
 
-const CLIP_CLASS = 'press-ripple';
-
-/** The button's styles for the circle: clipped to the button's shape, under nothing that takes a press. */
-export const pressRippleSx = {
-  [`& > .${CLIP_CLASS}`]: {
-    position: 'absolute',
-    inset: 0,
-    zIndex: 0,
-    overflow: 'hidden',
-    borderRadius: 'inherit',
-    pointerEvents: 'none',
-  },
-  [`& > .${CLIP_CLASS} > span`]: {
-    position: 'absolute',
-    borderRadius: '50%',
-    backgroundColor: 'currentColor',
-    opacity: 0,
-  },
-} as const;
+// Inline styles: the button's own styles need not be computed again for the circle at each render.
+const CLIP_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 0,
+  overflow: 'hidden',
+  borderRadius: 'inherit',
+  pointerEvents: 'none',
+};
+const CIRCLE_STYLE: CSSProperties = {
+  position: 'absolute',
+  borderRadius: '50%',
+  backgroundColor: 'currentColor',
+  opacity: 0,
+};
 
 /**
  * Where the circle stands and how large it is, in the button's own pixels, for a press at (x, y)
@@ -84,8 +80,8 @@ export function usePressRipple(): PressRipple {
     };
     return {
       circle: (
-        <span className={CLIP_CLASS} aria-hidden>
-          <span ref={circleRef} />
+        <span style={CLIP_STYLE} aria-hidden>
+          <span ref={circleRef} style={CIRCLE_STYLE} />
         </span>
       ),
       handlers: {
