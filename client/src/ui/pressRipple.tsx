@@ -76,7 +76,12 @@ export function usePressRipple(): PressRipple {
       const circle = circleOf();
       if (!circle || !pressed) return;
       pressed = false;
-      circle.animate(FADE, { duration: RIPPLE_MS, easing: EASE_IN_OUT, fill: 'forwards' });
+      const fading = circle.animate(FADE, { duration: RIPPLE_MS, easing: EASE_IN_OUT, fill: 'forwards' });
+      // Faded out, the circle is back to its own style (transparent): nothing is left to animate.
+      // A new press cancels the fade first, so this never ends the new press's circle.
+      fading.onfinish = () => {
+        for (const done of circle.getAnimations()) done.cancel();
+      };
     };
     return {
       circle: (
