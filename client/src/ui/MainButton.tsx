@@ -15,7 +15,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
-import { usePressRipple } from './pressRipple';
+import { pressRippleHandlers } from './pressRipple';
 import { framedShape } from './shapes';
 import { accessibleShades, TILE_GREY } from './theme';
 
@@ -43,7 +43,6 @@ const largeFill = {
 
 export function MainButton({ children, icon, iconSize, size = 'large', busy = false, sx, ...props }: MainButtonProps) {
   const { width, height, min } = useScreenSize();
-  const ripple = usePressRipple();
   const compact = size === 'compact';
   const iconPx = iconSize ?? (compact ? Globals.size_m * min * 1.8 : Globals.size_l * min);
   const look = compact
@@ -57,7 +56,7 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
     <Button
       variant="contained"
       disableTouchRipple
-      {...ripple.handlers}
+      {...pressRippleHandlers}
       {...props}
       startIcon={icon && cloneElement(icon, { sx: { fontSize: `${iconPx}px !important` } })}
       sx={[
@@ -69,7 +68,6 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
       ]}
     >
       {children}
-      {ripple.circle}
     </Button>
   );
 }
