@@ -18,6 +18,8 @@ const DAYS = 730;
 const BUDGET_MS = 100;
 const REPLY_DELAY_MS = 300;
 const RANGES = ['7 derniers jours', '30 derniers jours', '6 derniers mois'] as const;
+/** The first open loads Chart.js and is told apart; the median is taken over the others. */
+const OPENS = 16;
 
 type Food = { id: number; nom: string };
 
@@ -118,7 +120,7 @@ function armScreenProbe(page: Page, heading: string): Promise<void> {
 async function chartFigures(page: Page): Promise<void> {
   const opens: number[] = [];
   const plainOpens: number[] = [];
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < OPENS; i++) {
     await page.waitForTimeout(50);
     await armScreenProbe(page, 'HISTORIQUE DE MON SUIVI NUTRITIONNEL');
     await page.getByRole('button', { name: 'HISTORIQUE COMPLET' }).click();
@@ -127,7 +129,7 @@ async function chartFigures(page: Page): Promise<void> {
     await armChartProbe(page, true);
     await page.getByRole('button', { name: 'SACCHAROSE' }).click();
     opens.push(await readProbe(page));
-    if (i === 7) break;
+    if (i === OPENS - 1) break;
     await page.getByRole('button', { name: 'SÉLECTIONNER UN AUTRE HISTORIQUE' }).click();
     await page.getByRole('button', { name: 'Retour' }).click();
   }
@@ -142,18 +144,20 @@ async function chartFigures(page: Page): Promise<void> {
     }
   }
   const changes = [...byRange.values()].flat();
+  const warmOpens = opens.slice(1);
+  const warmPlainOpens = plainOpens.slice(1);
   console.log(`history chart in Chromium, CPU slowed 4×, ${DAYS} days of 4 meals`);
   console.log(
-    `  press on SACCHAROSE to painted chart: median ${median(opens).toFixed(1)} ms (first, loading Chart.js: ${(opens[0] ?? 0).toFixed(1)} ms; ${opens.length} opens)`,
+    `  press on SACCHAROSE to painted chart: median ${median(warmOpens).toFixed(1)} ms over ${warmOpens.length} opens (the first, loading Chart.js, apart: ${(opens[0] ?? 0).toFixed(1)} ms)`,
   );
   console.log(
-    `  press on HISTORIQUE COMPLET to its painted buttons (a plain screen, side by side): median ${median(plainOpens).toFixed(1)} ms; ratio chart / plain screen ${(median(opens.slice(1)) / median(plainOpens.slice(1))).toFixed(2)}`,
+    `  press on HISTORIQUE COMPLET to its painted buttons (a plain screen, side by side): median ${median(warmPlainOpens).toFixed(1)} ms; ratio chart / plain screen ${(median(warmOpens) / median(warmPlainOpens)).toFixed(2)}`,
   );
   for (const [range, times] of byRange) {
     console.log(`  range change to "${range}": median ${median(times).toFixed(1)} ms (${times.length} changes)`);
   }
   console.log(
-    `  ratio median range change / ${BUDGET_MS} ms budget: ${(median(changes) / BUDGET_MS).toFixed(2)}; open / budget: ${(median(opens.slice(1)) / BUDGET_MS).toFixed(2)}`,
+    `  ratio median range change / ${BUDGET_MS} ms budget: ${(median(changes) / BUDGET_MS).toFixed(2)}; open / budget: ${(median(warmOpens) / BUDGET_MS).toFixed(2)}`,
   );
   await page.getByRole('button', { name: 'SÉLECTIONNER UN AUTRE HISTORIQUE' }).click();
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -8,15 +8,33 @@ export const DAY_MS = 86_400_000;
 
 const DAY_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** True for a real calendar date written "yyyy-MM-dd" (2024-02-30 is not one). */
+const DASH = 45;
+const ZERO = 48;
+const LONG_MONTHS = new Set([1, 3, 5, 7, 8, 10, 12]);
+
+/** The number written by the digits of text[from, to), or -1 when one of them is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * True for a real calendar date written "yyyy-MM-dd" (2024-02-30 is not one). Every chart and
+ * export checks each of the person's days, years of them: read by character, without a pattern.
+ */
 export function isDayDate(text: string): boolean {
-  const m = DAY_DATE.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  if (month < 1 || month > 12 || day < 1) return false;
+  if (text.length !== 10 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return false;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 1 || month > 12 || day < 1) return false;
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const daysInMonth = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
-  return day <= daysInMonth;
+  return day <= (month === 2 ? (leap ? 29 : 28) : LONG_MONTHS.has(month) ? 31 : 30);
 }
 
 /** Local midnight of a "yyyy-MM-dd" date; years below 100 are taken as written, not as 19xx. */

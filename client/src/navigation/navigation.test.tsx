@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { appFrameActions } from '../app/frameActions';
+import { useFrameActions } from '../ui/frameActions';
 import { NavigatorProvider, StackDialog, useNavigator, useStackEntry } from './navigation';
 
 /** A screen with a counter, to see that a covered screen keeps its state. */
@@ -36,6 +37,21 @@ function Confirm() {
   );
 }
 
+/** A title bar's stand-in: it reads its entry's frame actions, as every screen's frame does. */
+function Framed({ name, renders }: { name: string; renders: string[] }) {
+  const actions = useFrameActions();
+  const nav = useNavigator();
+  renders.push(name);
+  return (
+    <div>
+      <button type="button" onClick={actions.back}>{`retour ${name}`}</button>
+      <button type="button" onClick={() => void nav.push(<Framed name={`${name}+`} renders={renders} />)}>
+        {`ouvrir ${name}`}
+      </button>
+    </div>
+  );
+}
+
 afterEach(cleanup);
 
 /** Only what shows: a covered screen stays in the document, hidden. */
@@ -62,6 +78,19 @@ describe('the navigator', () => {
 
     expect(screen.getByText('A 1')).toBeTruthy();
     expect(results).toEqual(['fermé A+']);
+  });
+
+  it('draws a covered screen’s frame only once, whatever is pushed and closed above it', async () => {
+    const user = userEvent.setup();
+    const renders: string[] = [];
+    render(<NavigatorProvider root={<Framed name="A" renders={renders} />} frameActions={appFrameActions} />);
+    await user.click(screen.getByRole('button', { name: 'ouvrir A' }));
+    await user.click(screen.getByRole('button', { name: 'ouvrir A+' }));
+    await user.click(screen.getByRole('button', { name: 'retour A++' }));
+    await user.click(screen.getByRole('button', { name: 'retour A+' }));
+
+    expect(renders).toEqual(['A', 'A+', 'A++']);
+    expect(shown('retour A')).toHaveLength(1);
   });
 
   it('closes the top entry on the browser’s back button, and only the top one', async () => {

@@ -22,6 +22,7 @@
 import Box from '@mui/material/Box';
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useContext,
@@ -126,8 +127,15 @@ export function useNavigator(): Navigator {
   return store;
 }
 
-/** Builds the frame's actions of one entry: the app opens its profile screen through the registry. */
-export type FrameActionsFactory = (nav: Navigator, entry: StackEntryInfo) => FrameActions;
+/** What stays the same about an entry while it is on the stack: its place, its kind, its close. */
+export type EntryHandle = Pick<StackEntryInfo, 'index' | 'kind' | 'close' | 'isOpen'>;
+
+/**
+ * Builds the frame's actions of one entry: the app opens its profile screen through the registry.
+ * It is given only what never changes about the entry, so that the actions stay the same object
+ * when a screen is pushed over the entry, and its frame is not drawn again for it.
+ */
+export type FrameActionsFactory = (nav: Navigator, entry: EntryHandle) => FrameActions;
 
 /**
  * The browser's back button (and a phone's back gesture) closes the top entry. One history entry
@@ -168,7 +176,8 @@ function useBackButton(store: NavigationStore): void {
   }, [store]);
 }
 
-function EntryView({
+/** An entry that nothing changed for keeps its rendering when the stack changes above it. */
+const EntryView = memo(function EntryView({
   store,
   entry,
   index,
@@ -183,18 +192,17 @@ function EntryView({
   visible: boolean;
   isTop: boolean;
 }) {
-  const info = useMemo<StackEntryInfo>(
+  const handle = useMemo<EntryHandle>(
     () => ({
       index,
       kind: entry.kind,
-      visible,
-      isTop,
       close: (result?: unknown) => store.close(entry.id, result),
       isOpen: () => store.isOpen(entry.id),
     }),
-    [store, entry.id, entry.kind, index, visible, isTop],
+    [store, entry.id, entry.kind, index],
   );
-  const actions = useMemo(() => frameActions(store, info), [frameActions, store, info]);
+  const info = useMemo<StackEntryInfo>(() => ({ ...handle, visible, isTop }), [handle, visible, isTop]);
+  const actions = useMemo(() => frameActions(store, handle), [frameActions, store, handle]);
   const content = (
     <StackEntryContext.Provider value={info}>
       <FrameActionsContext.Provider value={actions}>
@@ -213,7 +221,7 @@ function EntryView({
       {content}
     </Box>
   );
-}
+});
 
 export function NavigatorProvider({ root, frameActions }: { root: ReactNode; frameActions: FrameActionsFactory }) {
   const [store] = useState(() => new NavigationStore(root));

@@ -5,11 +5,12 @@
  * Import it lazily: Chart.js is only loaded by the screens that draw a chart.
  */
 import { Chart as ChartJS, Interaction, LinearScale, LineElement, PointElement, Tooltip } from 'chart.js';
-import { type CSSProperties, memo, useDeferredValue, useMemo } from 'react';
+import { type CSSProperties, memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Line } from 'react-chartjs-2';
 import type { HistoryChartData } from '../model/historyChart';
 import { historyChartConfig, nearestXWithin } from '../model/historyChartConfig';
 import { twoDecimals } from '../model/numberText';
+import { afterNextPaint } from './afterNextPaint';
 
 ChartJS.register(LinearScale, PointElement, LineElement, Tooltip);
 Interaction.modes.nearestXWithin = nearestXWithin(Interaction.modes.nearest);
@@ -45,7 +46,10 @@ const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }:
     const base = historyChartConfig(data, symptoms);
     return size ? base : { ...base, options: { ...base.options, responsive: true } };
   }, [data, symptoms, size]);
-  // The table for screen readers follows a moment later, so that a new range is drawn at once.
+  // The table for screen readers follows a moment later, so that the chart is drawn at once: its
+  // rows are a third of a new screen's elements, to style and lay out before the first paint.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => afterNextPaint(() => setOpened(true)), []);
   const tableValues = useDeferredValue(data.listValues);
   const w = size && Math.max(1, Math.floor(size.width));
   const h = size && Math.max(1, Math.floor(size.height));
@@ -61,24 +65,26 @@ const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }:
         role="img"
         aria-label={label}
       />
-      <table style={visuallyHidden} aria-label={label}>
-        <thead>
-          <tr>
-            <th scope="col">Date</th>
-            <th scope="col">Valeur</th>
-          </tr>
-        </thead>
-        <tbody>
-          {tableValues.map((v, i) => (
-            // Two days may share a date: the position keeps the rows apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are rebuilt with the data, never reordered
-            <tr key={i}>
-              <td>{v.date}</td>
-              <td>{twoDecimals(v.value)}</td>
+      {opened && (
+        <table style={visuallyHidden} aria-label={label}>
+          <thead>
+            <tr>
+              <th scope="col">Date</th>
+              <th scope="col">Valeur</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {tableValues.map((v, i) => (
+              // Two days may share a date: the position keeps the rows apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are rebuilt with the data, never reordered
+              <tr key={i}>
+                <td>{v.date}</td>
+                <td>{twoDecimals(v.value)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
     </div>
   );
 });

@@ -15,6 +15,7 @@ import Button, { type ButtonProps } from '@mui/material/Button';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { cloneElement, type ReactElement, type ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
+import { pressRippleHandlers } from './pressRipple';
 import { framedShape } from './shapes';
 import { accessibleShades, TILE_GREY } from './theme';
 
@@ -54,6 +55,8 @@ export function MainButton({ children, icon, iconSize, size = 'large', busy = fa
   return (
     <Button
       variant="contained"
+      disableTouchRipple
+      {...pressRippleHandlers}
       {...props}
       startIcon={icon && cloneElement(icon, { sx: { fontSize: `${iconPx}px !important` } })}
       sx={[
