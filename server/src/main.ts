@@ -11,7 +11,6 @@ import { checkTimeZone } from './clock';
 import { startWorkers, workerCount } from './cluster';
 import { type DatabaseHandle, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
-import { batchedStdout } from './logDestination';
 import { type ServiceSettings, serviceSettings } from './settings';
 
 /** Migrations (and the seed on first start), and the first administrator when there is no account. */
@@ -70,7 +69,7 @@ async function main(): Promise<void> {
     database,
     timeZone: settings.timeZone,
     staticDir: settings.staticDir,
-    logger: { level: 'info', stream: batchedStdout() },
+    logger: { level: 'info' },
     ...(https ? { https } : {}),
     ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
     ...(settings.maxConnections ? { transport: { maxConnections: settings.maxConnections } } : {}),

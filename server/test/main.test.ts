@@ -68,7 +68,7 @@ describe('the service started by main', () => {
     });
     const body = await reply.json();
     expect(body.result.utilisateurs[0]).toMatchObject({ login: 'admin', admin: 1 });
-    // The request log names the method but never the digest; its lines are written in batches.
+    // The request log names the method but never the digest.
     await vi.waitFor(() => expect(running.output()).toContain('utilisateur.search'), { timeout: 2000, interval: 50 });
     expect(running.output()).not.toContain(password);
   });
