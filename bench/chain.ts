@@ -4,7 +4,6 @@
  * Measured two ways: alone, against 8 trivial requests one after the other by the same client;
  * and under load, as a request sequence per connection, for the requests per second it sustains.
  */
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { rpcCaller } from '../e2e/rpc';
@@ -12,6 +11,7 @@ import { requestBody } from '../e2e/rpc';
 import { NUTRIENT_KEYS } from '../protocol';
 import type { ChainLoadTask } from './chainLoadWorker';
 import { APP_HEADERS, CONNECTIONS, DURATION_S, fromAutocannon, type LoadResult } from './load';
+import { runLoadProcess } from './loadgen';
 
 type Call = ReturnType<typeof rpcCaller>;
 
@@ -151,17 +151,7 @@ export async function loadChain(
 
 const chainWorkerFile = fileURLToPath(new URL('./chainLoadWorker.ts', import.meta.url));
 
-function runChainWorker(task: ChainLoadTask): Promise<LoadResult> {
-  return new Promise((resolve, reject) => {
-    const child = fork(chainWorkerFile, [], { execArgv: process.execArgv, stdio: 'inherit' });
-    child.once('message', (result) => resolve(result as LoadResult));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`a chain load process exited with ${code}`));
-    });
-    child.send(task);
-  });
-}
+const runChainWorker = (task: ChainLoadTask) => runLoadProcess<ChainLoadTask, LoadResult>(chainWorkerFile, task);
 
 /**
  * The chain under load from processes of their own, each on a share of the persons: one process

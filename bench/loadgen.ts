@@ -27,17 +27,20 @@ function requestText(url: URL, method: string, headers: Record<string, string>, 
 
 const workerFile = fileURLToPath(new URL('./loadWorker.ts', import.meta.url));
 
-function runWorker(task: WorkerTask): Promise<WorkerReport> {
+/** A load process of its own running `file`, given its task; resolves with the one report it sends back. */
+export function runLoadProcess<Task extends object, Report>(file: string, task: Task): Promise<Report> {
   return new Promise((resolve, reject) => {
-    const child = fork(workerFile, [], { execArgv: process.execArgv, stdio: 'inherit' });
-    child.once('message', (report) => resolve(report as WorkerReport));
+    const child = fork(file, [], { execArgv: process.execArgv, stdio: 'inherit' });
+    child.once('message', (report) => resolve(report as Report));
     child.once('error', reject);
     child.once('exit', (code) => {
-      if (code !== 0) reject(new Error(`a load process exited with ${code}`));
+      if (code !== 0) reject(new Error(`a load process (${file}) exited with ${code}`));
     });
     child.send(task);
   });
 }
+
+const runWorker = (task: WorkerTask) => runLoadProcess<WorkerTask, WorkerReport>(workerFile, task);
 
 export async function rawLoad(options: RawLoad): Promise<LoadResult> {
   const url = new URL(options.url);
