@@ -11,7 +11,7 @@
  *
  *   <Button disableTouchRipple {...pressRippleHandlers}>{label}</Button>
  */
-import type { PointerEvent } from 'react';
+import type { MouseEvent, PointerEvent } from 'react';
 
 /** MUI's ripple: 550 ms in and out, eased in and out, between 0.1 and 0.3 of the label's colour. */
 const RIPPLE_MS = 550;
@@ -61,6 +61,11 @@ function rippleOf(button: HTMLElement): Ripple {
   return ripple;
 }
 
+function nothingFocused(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body;
+}
+
 function fade(event: PointerEvent<HTMLElement>): void {
   const ripple = ripples.get(event.currentTarget);
   if (!ripple?.pressed) return;
@@ -95,6 +100,13 @@ export const pressRippleHandlers = {
     for (const running of circle.getAnimations()) running.cancel();
     ripple.pressed = true;
     circle.animate(GROW, { duration: RIPPLE_MS, easing: EASE_IN_OUT, fill: 'forwards' });
+  },
+  // A press on a page where nothing has the focus leaves it so. A button focused by a press loses
+  // the focus again when the screen it opens covers it, and MUI answers that blur by mounting its
+  // ripple: a render of the hidden button, right after the next screen's first paint. A press still
+  // takes the focus from whatever holds it (a text field closes the phone's keyboard as before).
+  onMouseDown(event: MouseEvent<HTMLElement>): void {
+    if (nothingFocused()) event.preventDefault();
   },
   onPointerUp: fade,
   onPointerLeave: fade,
