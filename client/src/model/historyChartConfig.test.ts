@@ -67,7 +67,8 @@ describe('the chart given to Chart.js', () => {
   it('draws a straight 4 px line with dots, no grid and no axis lines', () => {
     const config = configOf([day(1, '2024-03-05', { saccharose: 1 }), day(2, '2024-03-06', { saccharose: 2 })]);
     const dataset = config.data.datasets[0];
-    expect(dataset).toMatchObject({ tension: 0, borderWidth: 4, pointStyle: ['circle', 'circle'] });
+    // Without a mark, one look for every point, which Chart.js resolves once for all of them.
+    expect(dataset).toMatchObject({ tension: 0, borderWidth: 4, pointStyle: 'circle', pointRadius: 4 });
     for (const axis of ['x', 'y', 'yRight'] as const) {
       expect(config.options.scales?.[axis]).toMatchObject({ grid: { display: false }, border: { display: false } });
     }

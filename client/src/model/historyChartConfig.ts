@@ -3,7 +3,15 @@
  * labels, the look of the line and the text of the touch tooltip. The component only hands these
  * to Chart.js, so they can be checked without a canvas.
  */
-import type { ChartData, ChartOptions, InteractionModeFunction, Plugin, Scale, TooltipItem } from 'chart.js';
+import type {
+  ChartData,
+  ChartOptions,
+  InteractionModeFunction,
+  Plugin,
+  PointStyle,
+  Scale,
+  TooltipItem,
+} from 'chart.js';
 import { doubleToDate } from './dayDate';
 import {
   type ChartPoint,
@@ -115,6 +123,10 @@ export function historyChartConfig(
   const pointDates = new Set(chart.spots.map((p) => p.x));
   const namesAt = chart.listValues.map((v) => symptoms.get(v.date) ?? []);
   const marked = namesAt.map((names) => names.length > 0);
+  // A look given per point makes Chart.js resolve each point's options on its own, through its
+  // option proxies; one look for all is resolved once and shared. Only marks need the former.
+  const anyMarked = marked.some(Boolean);
+  const perPoint = <T>(plain: T, mark: T): T | T[] => (anyMarked ? marked.map((m) => (m ? mark : plain)) : plain);
 
   const tooltipLines = (item: TooltipItem<'line'>): string[] => {
     const names = namesAt[item.dataIndex] ?? [];
@@ -131,10 +143,10 @@ export function historyChartConfig(
           borderWidth: 4,
           tension: 0,
           fill: false,
-          pointStyle: marked.map((m) => (m ? 'triangle' : 'circle')),
-          pointRadius: marked.map((m) => (m ? SYMPTOM_MARK_RADIUS : POINT_RADIUS)),
-          pointBackgroundColor: marked.map((m) => (m ? SYMPTOM_COLOR : LINE_COLOR)),
-          pointBorderColor: marked.map((m) => (m ? SYMPTOM_COLOR : LINE_COLOR)),
+          pointStyle: perPoint<PointStyle>('circle', 'triangle'),
+          pointRadius: perPoint(POINT_RADIUS, SYMPTOM_MARK_RADIUS),
+          pointBackgroundColor: perPoint(LINE_COLOR, SYMPTOM_COLOR),
+          pointBorderColor: perPoint(LINE_COLOR, SYMPTOM_COLOR),
           pointHitRadius: 0,
           // The first and last points stand on the frame: draw them whole, not cut by it.
           clip: SYMPTOM_MARK_RADIUS + 2,
