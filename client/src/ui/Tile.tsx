@@ -5,6 +5,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { pressRippleHandlers } from './pressRipple';
 import { TILE_GREY } from './theme';
 
 export interface TileProps {
@@ -26,6 +27,8 @@ export function Tile({ label, icon, grey, width, height, fontSize, labelLines, o
       onClick={onClick}
       aria-label={label}
       focusRipple
+      disableTouchRipple
+      {...pressRippleHandlers}
       sx={{
         width,
         height,

@@ -1,6 +1,7 @@
 /**
- * The press feedback of the main buttons: MUI's ripple, a circle of the label's colour that grows
- * from the finger and fades once it lifts, drawn without React.
+ * The press feedback of the main buttons, the home tiles and the round buttons: MUI's ripple, a
+ * circle of the label's colour that grows from the finger and fades once it lifts, drawn without
+ * React.
  *
  * MUI mounts its ripple on a button's first press, which renders the whole button once more, and
  * then renders it again to start and to stop it. On a screen just opened every press is a first

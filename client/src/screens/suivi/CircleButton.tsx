@@ -1,6 +1,7 @@
 /** A round button whose label stands on a few centred lines ("HISTORIQUE" / "COMPLET"). */
 import Button from '@mui/material/Button';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { pressRippleHandlers } from '../../ui/pressRipple';
 import { accessibleShades } from '../../ui/theme';
 
 export function CircleButton({ lines, onClick }: { lines: readonly string[]; onClick: () => void }) {
@@ -9,6 +10,8 @@ export function CircleButton({ lines, onClick }: { lines: readonly string[]; onC
   return (
     <Button
       variant="contained"
+      disableTouchRipple
+      {...pressRippleHandlers}
       onClick={onClick}
       aria-label={lines.join(' ')}
       sx={{
