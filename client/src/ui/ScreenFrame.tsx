@@ -54,11 +54,13 @@ export function ScreenFrame(props: ScreenFrameProps) {
       color="inherit"
       disabled={state === 'inactive'}
       onClick={run}
-      sx={{ p: `${Globals.size_xs * min}px`, '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}
+      sx={{
+        p: `${Globals.size_xs * min}px`,
+        '& svg': { fontSize: iconSize },
+        '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' },
+      }}
     >
-      <Box component="span" sx={{ display: 'flex', '& svg': { fontSize: iconSize } }}>
-        {icon}
-      </Box>
+      {icon}
     </IconButton>
   );
 
