@@ -1,3 +1,4 @@
+export * from './catalogue';
 export * from './errors';
 export * from './methods';
 export * from './nutrients';

@@ -5,7 +5,7 @@
  * person's revision; each account has a limit on food writes and each person a quota of own foods.
  */
 import { sql, type Transaction } from 'kysely';
-import { type MethodParams, NUTRIENT_KEYS } from '../../../protocol';
+import { type MethodParams, NUTRIENT_KEYS, OWN_FOODS_FAMILY } from '../../../protocol';
 import { pickNutrientsWithTypes } from '../db/nutrientColumns';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
@@ -23,8 +23,6 @@ import { ownPerson, visibleFood } from './ownership';
 import { RevisionMemo } from './revisionMemo';
 import { alimentWire } from './wire';
 
-/** The family whose foods belong to a person and that every account may add to. */
-export const OWN_FOODS_FAMILY = 99;
 /** Foods that one person may keep in family 99. */
 export const OWN_FOODS_QUOTA = 500;
 /** Food additions and changes allowed to one account per minute: far beyond what a hand can type. */
