@@ -9,12 +9,12 @@
  */
 
 import type { Page } from 'playwright-core';
-import { foldForSort } from '../client/src/model/accentFolding';
 import { Class_Aliment, linkFamilles } from '../client/src/model/Class_Aliment';
 import { Class_Famille } from '../client/src/model/Class_Famille';
-import { createFoodDatabase, searchRows } from '../client/src/model/foodDatabaseRows';
-import { type SortMode, sortRows } from '../client/src/model/foodDatabaseSort';
-import { filterSearchResults } from '../client/src/model/foodDatabaseView';
+import { foldForSort } from '../client/src/screens/db/accentFolding';
+import { createFoodDatabase, searchRows } from '../client/src/screens/db/foodDatabaseRows';
+import { type SortMode, sortRows } from '../client/src/screens/db/foodDatabaseSort';
+import { filterSearchResults } from '../client/src/screens/db/foodDatabaseView';
 import { openHomeOf } from '../e2e/steps';
 import { NUTRIENTS } from '../protocol/nutrients';
 import { loadSeedData } from '../server/src/seed';

@@ -3,7 +3,7 @@
  * loop over names lower-cased in advance doing the same match: the floor for this work in JS.
  */
 import { Class_Aliment } from '../client/src/model/Class_Aliment';
-import { createFoodSearch } from '../client/src/model/foodSearch';
+import { createFoodSearch } from '../client/src/screens/creation/foodSearch';
 import { loadSeedData } from '../server/src/seed';
 
 const TEXTS = ['riz', 'pom', 'lai', 'fro', 'pai', 'sau', 'cho', 'yao'];

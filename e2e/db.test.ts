@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { foldForSort } from '../client/src/model/accentFolding';
+import { foldForSort } from '../client/src/screens/db/accentFolding';
 import { rpcCaller } from './rpc';
 import { E2E_ACCOUNT, root } from './service';
 import { openHomeOf, personName, screenshot } from './steps';

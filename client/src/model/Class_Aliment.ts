@@ -1,9 +1,9 @@
 import { COUNTED_TYPE_CODES, NO_VALUE, NUTRIENTS } from '@protocol/nutrients';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readRealOr, readText } from '../service/wireRead';
 import { Class_Data_Types } from './Class_Data_Types';
 import { Class_Famille } from './Class_Famille';
-import type { JsonValue } from './exactJson';
 import { shortestRealText } from './numberText';
-import { asObject, readInt, readRealOr, readText } from './wireRead';
 
 /**
  * A food of the catalogue. Values are per 100 g (calories in kcal); -1 means the food has no value

@@ -1,5 +1,5 @@
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readReal, readText } from './wireRead';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readReal, readText } from '../service/wireRead';
 
 /**
  * A value type: how a nutrient value is shown and whether it counts. A nutrient's code N names the

@@ -1,5 +1,5 @@
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readText } from './wireRead';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readText } from '../service/wireRead';
 
 /** A food family. */
 export class Class_Famille {

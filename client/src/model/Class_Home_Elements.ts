@@ -1,5 +1,5 @@
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readText } from './wireRead';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readText } from '../service/wireRead';
 
 /** A tile of the home menu: its label, its icon's code point (decimal text) and the screen it opens. */
 export class Class_Home_Elements {

@@ -1,6 +1,6 @@
+import { integerNumber, type JsonObject, type JsonValue, realNumber } from '../service/exactJson';
+import { asObject, readInt, readReal, readWrittenReal } from '../service/wireRead';
 import { Class_Aliment } from './Class_Aliment';
-import { integerNumber, type JsonObject, type JsonValue, realNumber } from './exactJson';
-import { asObject, readInt, readReal, readWrittenReal } from './wireRead';
 
 /** A line without a service id yet (composed in the builder, not saved). */
 export const NEW_LINE_ID = -1;

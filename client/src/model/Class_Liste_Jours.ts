@@ -1,7 +1,7 @@
 import { NUTRIENT_KEYS } from '@protocol/nutrients';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readReal, readText } from '../service/wireRead';
 import type { Class_Liste_Repas } from './Class_Liste_Repas';
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readReal, readText } from './wireRead';
 
 /**
  * One day of one person: its date ("yyyy-MM-dd"), the sums of its meals' totals, and its meals.

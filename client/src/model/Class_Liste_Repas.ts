@@ -1,11 +1,11 @@
 import { NO_VALUE, NUTRIENT_KEYS, NUTRIENTS } from '@protocol/nutrients';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readReal, readText } from '../service/wireRead';
 import { isCountedCode } from './Class_Aliment';
 import type { Class_Liste_Aliments } from './Class_Liste_Aliments';
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
 import type { Class_Personne } from './Class_Personne';
-import type { JsonValue } from './exactJson';
 import { unitFactor } from './lineAmount';
-import { asObject, readInt, readReal, readText } from './wireRead';
 
 /**
  * One meal: its time, per nutrient its total (grams, calories in kcal) and its alert (0 none, 1

@@ -1,5 +1,5 @@
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readText } from './wireRead';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readText } from '../service/wireRead';
 
 /**
  * A symptom noted on one of the person's days, at a time of that day. The journal assembles it from

@@ -1,6 +1,6 @@
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readReal, readRealOrNull, readText } from '../service/wireRead';
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readReal, readRealOrNull, readText } from './wireRead';
 
 /**
  * A person that an account follows: meals, days, thresholds and tolerances belong to a person.

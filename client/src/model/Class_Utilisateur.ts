@@ -1,11 +1,11 @@
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readText } from '../service/wireRead';
 import type { Class_Aliment } from './Class_Aliment';
 import type { Class_Data_Types } from './Class_Data_Types';
 import type { Class_Famille } from './Class_Famille';
 import { Class_Personne } from './Class_Personne';
 import type { Class_Symptome } from './Class_Symptome';
 import type { Class_Version } from './Class_Version';
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readText } from './wireRead';
 
 /**
  * The logged-in account. One record per login, passed by reference to every screen, which read and

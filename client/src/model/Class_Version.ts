@@ -1,5 +1,5 @@
-import type { JsonValue } from './exactJson';
-import { asObject, readInt, readText } from './wireRead';
+import type { JsonValue } from '../service/exactJson';
+import { asObject, readInt, readText } from '../service/wireRead';
 
 /** One entry of the version news; the first of the list is the current version. */
 export class Class_Version {

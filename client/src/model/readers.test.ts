@@ -1,5 +1,7 @@
 import { NUTRIENT_KEYS } from '@protocol/nutrients';
 import { describe, expect, it } from 'vitest';
+import { decodeJson, encodeJson } from '../service/exactJson';
+import { asList, ReadFailure } from '../service/wireRead';
 import { Class_Aliment } from './Class_Aliment';
 import { Class_Home_Elements } from './Class_Home_Elements';
 import { Class_Liste_Aliments } from './Class_Liste_Aliments';
@@ -7,8 +9,6 @@ import { Class_Liste_Jours } from './Class_Liste_Jours';
 import { Class_Liste_Repas } from './Class_Liste_Repas';
 import { Class_Personne, readProfilDefault } from './Class_Personne';
 import { Class_Version } from './Class_Version';
-import { decodeJson, encodeJson } from './exactJson';
-import { asList, ReadFailure } from './wireRead';
 
 const nutrients = (value: string, extra: (k: string) => string = () => '') =>
   NUTRIENT_KEYS.map((k) => `"${k}":${value}${extra(k)}`).join(',');

@@ -5,9 +5,9 @@
  * a real service, and every screen it opens (by any road) uses them.
  */
 import { createContext, type ReactNode, useContext, useState } from 'react';
-import { browserPreferences, memoryPreferences, type PreferencesStore } from '../model/storedSelection';
 import { type ChainContext, sleep } from '../service/chainContext';
 import { createRpc } from '../service/rpc';
+import { browserPreferences, memoryPreferences, type PreferencesStore } from '../service/storedSelection';
 import { debugLog, showMessage } from './messages';
 
 export interface Services {

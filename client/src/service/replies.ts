@@ -2,8 +2,8 @@
  * Reading the decoded reply of a request: an error reply, or a result holding a list of records.
  * Only "error" and "result" are looked at; "jsonrpc", "id" and the HTTP status are not.
  */
-import type { JsonObject, JsonValue } from '../model/exactJson';
-import { asList, asObject, readText } from '../model/wireRead';
+import type { JsonObject, JsonValue } from './exactJson';
+import { asList, asObject, readText } from './wireRead';
 
 export type RpcReply = JsonObject;
 

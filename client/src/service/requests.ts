@@ -5,7 +5,7 @@
  */
 import type { OwnParams } from '@protocol/methods';
 import { NO_VALUE, NUTRIENTS } from '@protocol/nutrients';
-import { integerNumber } from '../model/exactJson';
+import { integerNumber } from './exactJson';
 import type { SendParams } from './rpc';
 import type { MethodReply, Session } from './session';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isJsonNumber } from '../model/exactJson';
+import { isJsonNumber } from './exactJson';
 import { requestFailureLine } from './failures';
 import { hashPassword } from './hashPassword';
 import { errorReplyText, isErrorReply, resultList } from './replies';

@@ -17,9 +17,9 @@ import {
   type JsonObject,
   type JsonValue,
   realNumber,
-} from '../model/exactJson';
-import { asObject } from '../model/wireRead';
+} from './exactJson';
 import type { RpcReply } from './replies';
+import { asObject } from './wireRead';
 
 export interface Credentials {
   login: string;

@@ -8,11 +8,11 @@
  *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);
  */
 import { METHODS, type MethodName, type MethodResult } from '@protocol/methods';
-import type { JsonValue } from '../model/exactJson';
-import { asList, asObject } from '../model/wireRead';
 import type { ChainContext } from './chainContext';
+import type { JsonValue } from './exactJson';
 import { isErrorReply, type RpcReply } from './replies';
 import type { Credentials, Rpc, SendParams } from './rpc';
+import { asList, asObject } from './wireRead';
 
 /** The member of a method's result that holds its list of records ("personnes", "liste_jours", …). */
 export type ListMember<M extends MethodName> = {

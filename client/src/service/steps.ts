@@ -5,8 +5,8 @@
  * An error reply without its detailed message throws, so the chain ends with a console line.
  */
 import type { MethodName } from '@protocol/methods';
-import type { JsonValue } from '../model/exactJson';
 import type { ChainContext } from './chainContext';
+import type { JsonValue } from './exactJson';
 import { requestFailureLine } from './failures';
 import { errorReplyText } from './replies';
 import type { MethodReply } from './session';

@@ -5,10 +5,10 @@
  */
 import type { MethodName } from '@protocol/methods';
 import { NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
-import { decodeJson, type JsonObject } from '../model/exactJson';
-import { asObject, readText } from '../model/wireRead';
 import type { ChainContext } from '../service/chainContext';
+import { decodeJson, type JsonObject } from '../service/exactJson';
 import { createRpc, type Transport } from '../service/rpc';
+import { asObject, readText } from '../service/wireRead';
 
 /** A reply body, or a function of the request's params that gives one (or throws: a transport failure). */
 export type Answer = string | ((params: JsonObject) => string | Promise<string>);

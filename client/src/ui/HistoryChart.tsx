@@ -8,9 +8,9 @@ import { Chart as ChartJS, Interaction, LinearScale, LineElement, PointElement, 
 import { type CSSProperties, memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Line } from 'react-chartjs-2';
 import type { HistoryChartData } from '../model/historyChart';
-import { historyChartConfig, nearestXWithin } from '../model/historyChartConfig';
 import { twoDecimals } from '../model/numberText';
 import { afterNextPaint } from './afterNextPaint';
+import { historyChartConfig, nearestXWithin } from './historyChartConfig';
 
 ChartJS.register(LinearScale, PointElement, LineElement, Tooltip);
 Interaction.modes.nearestXWithin = nearestXWithin(Interaction.modes.nearest);

@@ -11,9 +11,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { type ChangeEvent, type Ref, useCallback, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { Class_Aliment } from '../../model/Class_Aliment';
-import { createFoodSearch } from '../../model/foodSearch';
 import { SectionLabel } from '../../ui/HeadingBox';
 import { FoodSearchList } from './FoodSearchList';
+import { createFoodSearch } from './foodSearch';
 
 export interface FoodSearchHandle {
   /** Empties the search text (after a food was added). */

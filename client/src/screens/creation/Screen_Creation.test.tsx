@@ -5,7 +5,7 @@ import { Class_Famille } from '../../model/Class_Famille';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { selectionKey } from '../../model/storedSelection';
+import { selectionKey } from '../../service/storedSelection';
 import { renderScreen } from '../../testing/renderScreen';
 import { resultReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, line, person } from '../../testing/testFoods';

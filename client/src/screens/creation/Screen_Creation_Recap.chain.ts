@@ -16,12 +16,12 @@ import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas, calcul_Liste_Jours } from '../../model/Class_Liste_Repas';
 import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { clearData, type PreferencesStore, saveData } from '../../model/storedSelection';
-import { ReadFailure } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
 import * as requests from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
+import { clearData, type PreferencesStore, saveData } from '../../service/storedSelection';
+import { ReadFailure } from '../../service/wireRead';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
 export const NOT_SAVED_TEXT = "Erreur lors de l'enregistrement du repas";

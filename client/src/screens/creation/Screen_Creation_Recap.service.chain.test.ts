@@ -8,15 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { createFoodSearch } from '../../model/foodSearch';
 import { addAliment } from '../../model/mealBuilder';
-import { memoryPreferences, saveData, selectionKey } from '../../model/storedSelection';
 import type { ChainContext } from '../../service/chainContext';
 import { resultList } from '../../service/replies';
+import { memoryPreferences, saveData, selectionKey } from '../../service/storedSelection';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes, startAddPersonne } from '../personne/Screen_Personne.chain';
+import { createFoodSearch } from './foodSearch';
 import { saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 let real: RealService | undefined;

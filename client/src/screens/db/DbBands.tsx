@@ -16,7 +16,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import { memo, useMemo } from 'react';
-import { SORT_NAMES, type SortMode } from '../../model/foodDatabaseSort';
+import { SORT_NAMES, type SortMode } from './foodDatabaseSort';
 
 export interface ToolsBandProps {
   height: number;

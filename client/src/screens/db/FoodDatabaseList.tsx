@@ -8,9 +8,9 @@ import { red } from '@mui/material/colors';
 import { memo, useMemo } from 'react';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Data_Types } from '../../model/Class_Data_Types';
-import type { FoodRow } from '../../model/foodDatabaseRows';
-import { valueCell } from '../../model/foodDatabaseView';
 import { rowActions, WindowedList } from '../../ui/WindowedList';
+import type { FoodRow } from './foodDatabaseRows';
+import { valueCell } from './foodDatabaseView';
 
 interface DbRowProps {
   aliment: Class_Aliment;

@@ -22,8 +22,8 @@ import { NUTRIENTS, type Nutrient } from '@protocol/nutrients';
 import { useRef, useState } from 'react';
 import { type Class_Aliment, typedValueText } from '../../model/Class_Aliment';
 import { type Class_Data_Types, dataTypeOfCode } from '../../model/Class_Data_Types';
-import { chooseType, openWorking, typedValue, valueFieldText, type WorkingNutrient } from '../../model/foodEditor';
 import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
+import { chooseType, openWorking, typedValue, valueFieldText, type WorkingNutrient } from './foodEditor';
 import { NameDialog } from './NameDialog';
 
 export type FoodDialogAnswer =

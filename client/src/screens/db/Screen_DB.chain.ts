@@ -7,17 +7,17 @@
 import { Class_Aliment, linkFamilles } from '../../model/Class_Aliment';
 import type { Class_Famille } from '../../model/Class_Famille';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import type { ChainContext } from '../../service/chainContext';
+import * as requests from '../../service/requests';
+import { type MethodReply, type Session, sessionOf } from '../../service/session';
+import { reportFailure, showErrorReply } from '../../service/steps';
 import {
   addAlimentParams,
   type FoodSnapshot,
   foodFields,
   restoreFoodFields,
   updateAlimentParams,
-} from '../../model/foodRequests';
-import type { ChainContext } from '../../service/chainContext';
-import * as requests from '../../service/requests';
-import { type MethodReply, type Session, sessionOf } from '../../service/session';
-import { reportFailure, showErrorReply } from '../../service/steps';
+} from './foodRequests';
 
 export const CHANGED_TEXT = 'Le changement a bien été effectué';
 export const ADDED_TEXT = "L'ajout a bien été effectué";

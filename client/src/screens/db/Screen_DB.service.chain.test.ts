@@ -5,13 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Class_Aliment } from '../../model/Class_Aliment';
-import { createFoodDatabase } from '../../model/foodDatabaseRows';
-import { filterSearchResults, lastRowNamed } from '../../model/foodDatabaseView';
-import { foodFields } from '../../model/foodRequests';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes, startAddPersonne } from '../personne/Screen_Personne.chain';
+import { createFoodDatabase } from './foodDatabaseRows';
+import { filterSearchResults, lastRowNamed } from './foodDatabaseView';
+import { foodFields } from './foodRequests';
 import { ADDED_TEXT, CHANGED_TEXT, changeAliment, createAliment } from './Screen_DB.chain';
 
 let real: RealService | undefined;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { encodeJson, type JsonObject } from '../../model/exactJson';
+import { encodeJson, type JsonObject } from '../../service/exactJson';
 import { DATA_TYPES, FAMILLES, fruits, ownFoods, sortCatalogue } from '../../testing/foodDatabaseFixtures';
 import { renderScreen } from '../../testing/renderScreen';
 import {

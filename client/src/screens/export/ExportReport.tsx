@@ -7,7 +7,9 @@ import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import type { Class_Personne } from '../../model/Class_Personne';
-import type { DateBounds, ExportRange } from '../../model/exportRange';
+import HistoryChart from '../../ui/HistoryChart';
+import { historyChartLabel } from '../../ui/historyChartConfig';
+import type { DateBounds, ExportRange } from './exportRange';
 import {
   REPORT_DAY_HEADERS,
   type ReportJournalRow,
@@ -15,9 +17,7 @@ import {
   reportDayRows,
   reportRangeText,
   reportSettings,
-} from '../../model/exportReport';
-import { historyChartLabel } from '../../model/historyChartConfig';
-import HistoryChart from '../../ui/HistoryChart';
+} from './exportReport';
 import { chartBoxSx, REPORT_CLASS, reportSx } from './reportStyles';
 
 export const ALERT_LEGEND = '* un repas de la journée a dépassé le seuil';

@@ -6,14 +6,14 @@
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import type { DateBounds } from '../../model/exportRange';
-import type { ExportSources } from '../../model/exportRows';
 import { linkSelection } from '../../model/mealBuilder';
 import type { ChainContext } from '../../service/chainContext';
 import { verifSearchListe_Symptomes } from '../../service/journalEntries';
 import { searchListe_Aliments_ByPersonne, searchListe_Symptomes } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure } from '../../service/steps';
+import type { DateBounds } from './exportRange';
+import type { ExportSources } from './exportRows';
 
 /** The lines, each pointed at its catalogue food; null after an error reply. */
 export function verifSearchListe_Aliments_ByPersonne(

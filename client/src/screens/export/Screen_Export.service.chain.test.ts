@@ -6,14 +6,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layDownDays } from '../../../../e2e/pastDays';
 import { dayDateOf } from '../../model/dayDate';
-import { exportCsv } from '../../model/exportCsv';
-import { boundsOf, daysOfRange } from '../../model/exportRange';
-import { exportRows } from '../../model/exportRows';
 import { sessionOf } from '../../service/session';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes } from '../personne/Screen_Personne.chain';
+import { exportCsv } from './exportCsv';
+import { boundsOf, daysOfRange } from './exportRange';
+import { exportRows } from './exportRows';
 import { loadExport } from './Screen_Export.chain';
 
 let real: RealService;

@@ -10,17 +10,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { exportCsv } from '../../model/exportCsv';
-import { exportFileName } from '../../model/exportFileName';
-import {
-  boundsOf,
-  DEFAULT_EXPORT_RANGE,
-  daysOfRange,
-  EXPORT_RANGES,
-  type ExportRange,
-  isExportRange,
-} from '../../model/exportRange';
-import { exportRows } from '../../model/exportRows';
 import { useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
@@ -30,6 +19,17 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { downloadTextFile } from './downloadFile';
+import { exportCsv } from './exportCsv';
+import { exportFileName } from './exportFileName';
+import {
+  boundsOf,
+  DEFAULT_EXPORT_RANGE,
+  daysOfRange,
+  EXPORT_RANGES,
+  type ExportRange,
+  isExportRange,
+} from './exportRange';
+import { exportRows } from './exportRows';
 import { loadExport } from './Screen_Export.chain';
 
 export const NO_DATA_TEXT = 'Aucune donnée sur la plage sélectionnée';

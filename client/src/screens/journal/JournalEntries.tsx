@@ -13,9 +13,9 @@ import { useMemo } from 'react';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import type { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Symptome } from '../../model/Class_Symptome';
-import { journalRows } from '../../model/journalEntry';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { SectionLabel } from '../../ui/HeadingBox';
+import { journalRows } from './journalEntry';
 
 /** The entries once loaded; 'failed' when they could not be (a message or console line said why). */
 export type LoadedEntries = Class_Liste_Symptomes[] | 'loading' | 'failed';

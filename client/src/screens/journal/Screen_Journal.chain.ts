@@ -5,12 +5,12 @@
  */
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { assembleEntry, type JournalChoices } from '../../model/journalEntry';
-import { asObject } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
 import { addListe_Symptomes, deleteListe_Symptomes } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
+import { asObject } from '../../service/wireRead';
+import { assembleEntry, type JournalChoices } from './journalEntry';
 
 export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
 export const DELETED_MESSAGE = 'Le symptôme a été supprimé';

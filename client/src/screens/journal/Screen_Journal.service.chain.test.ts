@@ -7,13 +7,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layDownDays } from '../../../../e2e/pastDays';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { journalRows } from '../../model/journalEntry';
 import type { ChainContext } from '../../service/chainContext';
 import { loadListe_Symptomes } from '../../service/journalEntries';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes } from '../personne/Screen_Personne.chain';
+import { journalRows } from './journalEntry';
 import { addSymptome, deleteSymptome } from './Screen_Journal.chain';
 
 let real: RealService | undefined;

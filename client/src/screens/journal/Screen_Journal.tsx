@@ -12,7 +12,6 @@ import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { addSelectableDates } from '../../model/dayChoice';
-import { firstSymptomName } from '../../model/journalEntry';
 import { journalTimeText } from '../../model/journalTime';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
@@ -27,6 +26,7 @@ import type { ScreenParams } from '../../ui/screenParams';
 import { JournalEntries, type LoadedEntries } from './JournalEntries';
 import { JournalPickerField } from './JournalPickerField';
 import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
+import { firstSymptomName } from './journalEntry';
 import { addSymptome, deleteSymptome } from './Screen_Journal.chain';
 
 export interface Screen_JournalProps extends ScreenParams {

@@ -6,13 +6,13 @@
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
-import { ReadFailure } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
 import { hashPassword } from '../../service/hashPassword';
 import { searchSymptomes, searchUtilisateur, searchVersion } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
 import { type MethodReply, openSession, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure, showErrorReply } from '../../service/steps';
+import { ReadFailure } from '../../service/wireRead';
 
 export const BUSY_MS = 500;
 

@@ -12,9 +12,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { type ClipboardEvent, type SyntheticEvent, useId, useState } from 'react';
-import type { CheckResult, DialogTexts } from '../../model/accountChecks';
 import { StackDialog, useStackEntry } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
+import type { CheckResult, DialogTexts } from './accountChecks';
 
 export interface AccountDialogProps {
   title: string;

@@ -10,12 +10,12 @@
  */
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { type PersonValues, personUpdates, valuesOf } from '../../model/personUpdates';
-import { asObject, readInt } from '../../model/wireRead';
 import type { ChainContext } from '../../service/chainContext';
 import * as requests from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
+import { asObject, readInt } from '../../service/wireRead';
+import { type PersonValues, personUpdates, valuesOf } from './personUpdates';
 
 export const CHANGE_DONE = 'Le changement a bien été effectué';
 export const MEALS_DELETED = 'Les repas ont été supprimés';

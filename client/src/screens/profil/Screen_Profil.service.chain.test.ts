@@ -5,13 +5,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { personUpdates } from '../../model/personUpdates';
 import type { ChainContext } from '../../service/chainContext';
 import { hashPassword } from '../../service/hashPassword';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes, startAddPersonne } from '../personne/Screen_Personne.chain';
+import { personUpdates } from './personUpdates';
 import {
   CHANGE_DONE,
   changeUtilisateur,

@@ -9,8 +9,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { checkEmailChange, checkPasswordChange } from '../../model/accountChecks';
-import { personUpdates } from '../../model/personUpdates';
 import {
   CHOICE_DIALOGS,
   type ChoiceSetting,
@@ -29,9 +27,11 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { AccountDialog } from './AccountDialog';
+import { checkEmailChange, checkPasswordChange } from './accountChecks';
 import { ProfilChoiceDialog } from './ProfilChoiceDialog';
 import { ProfilNumberDialog } from './ProfilNumberDialog';
 import { type ProfilField, ProfilTable } from './ProfilTable';
+import { personUpdates } from './personUpdates';
 import { changeUtilisateur, deleteSavedMeals, resetToDefault, sendPersonne } from './Screen_Profil.chain';
 
 export type Screen_ProfilProps = ScreenParams;

@@ -13,8 +13,8 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { memo } from 'react';
-import { DAY_RECAP_HEADERS, type DayRecapRow } from '../../model/dayRecap';
 import { horizontalScrollBar } from '../../ui/ScrollBody';
+import { DAY_RECAP_HEADERS, type DayRecapRow } from './dayRecap';
 
 const BORDER = '2px solid #000000';
 const HEADER_GREY = '#e0e0e0';

@@ -9,9 +9,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
-import { mealLineText } from '../../model/dayRecap';
 import { StackDialog, useStackEntry } from '../../navigation/navigation';
 import { UnknownValueMark } from '../../ui/UnknownValueMark';
+import { mealLineText } from './dayRecap';
 
 export interface MealDialogProps {
   title: string;

@@ -9,8 +9,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { HISTORY_RANGES, type HistoryNutrient, type HistoryRange, updateChartData } from '../../model/historyChart';
-import { historyChartLabel } from '../../model/historyChartConfig';
-import { symptomLines, symptomNamesByDate } from '../../model/symptomMarks';
 import { useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
@@ -19,9 +17,11 @@ import { afterNextPaint } from '../../ui/afterNextPaint';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
+import { historyChartLabel } from '../../ui/historyChartConfig';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
+import { symptomLines, symptomNamesByDate } from './symptomMarks';
 
 const HistoryChart = lazy(() => import('../../ui/HistoryChart'));
 

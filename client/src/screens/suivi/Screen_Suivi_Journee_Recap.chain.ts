@@ -6,11 +6,11 @@
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { catalogueById, linkedLine, type ShownDay } from '../../model/dayRecap';
 import type { ChainContext } from '../../service/chainContext';
 import { searchListe_Aliments } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { reportFailure } from '../../service/steps';
+import { catalogueById, linkedLine, type ShownDay } from './dayRecap';
 
 /** Where a reply's lines go: the meal's positions when the request was sent, and its id. */
 export interface MealPlace {

@@ -5,7 +5,6 @@
  */
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type DayRecapRow, dayRecapRows, mealDialogTitle, shownDays } from '../../model/dayRecap';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
@@ -15,6 +14,7 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { DayRecapTable } from './DayRecapTable';
+import { type DayRecapRow, dayRecapRows, mealDialogTitle, shownDays } from './dayRecap';
 import { MealDialog } from './MealDialog';
 import { loadMealLines } from './Screen_Suivi_Journee_Recap.chain';
 

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import { day, meal } from '../../testing/suiviFixtures';
+import { food } from '../../testing/testFoods';
+import {
+  catalogueById,
+  DAY_RECAP_HEADERS,
+  dayRecapRows,
+  linkedLine,
+  mealDialogTitle,
+  mealLineText,
+  shownDays,
+} from './dayRecap';
+
+describe('the day table', () => {
+  it('has eight columns, the empty one first', () => {
+    expect(DAY_RECAP_HEADERS).toEqual([
+      '',
+      'Calories (kCal)',
+      'Protéines (g)',
+      'Lipides (g)',
+      'Saccharose (g)',
+      'Amidon (g)',
+      'Lactose (g)',
+      'Fructose (g)',
+    ]);
+  });
+
+  it('shows a row per meal numbered from 1 with its time, then the day totals as the service holds them', () => {
+    const days = [
+      day(7, '2024-03-04'),
+      day(8, '2024-03-05', { calories: 1500, saccharose: Number.NaN }, [
+        meal(1, '08:00:00', { calories: 400, proteines: 12.5, saccharose: 3.005 }),
+        meal(2, '12:30:00', { calories: 600 }),
+        meal(3, '19:45:00', { calories: 500, lactose: 2 / 3 }),
+      ]),
+    ];
+    const rows = dayRecapRows(shownDays(days, '2024-03-05'));
+    expect(rows.map((r) => [r.label, r.kind === 'meal' ? [r.heure, r.dayIndex, r.mealIndex] : r.dayIndex])).toEqual([
+      ['Repas 1', ['08:00:00', 1, 0]],
+      ['Repas 2', ['12:30:00', 1, 1]],
+      ['Repas 3', ['19:45:00', 1, 2]],
+      ['TOTAL', 1],
+    ]);
+    expect(rows[0]?.cells).toEqual(['400.00', '12.50', '0.00', '3.00', '0.00', '0.00', '0.00']);
+    expect(rows[2]?.cells[5]).toBe('0.67');
+    expect(rows[3]?.cells).toEqual(['1500.00', '0.00', '0.00', 'NaN', '0.00', '0.00', '0.00']);
+  });
+
+  it.each([
+    [12.5, '12.50'],
+    [0, '0.00'],
+    [2.675, '2.67'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Infinity'],
+    [Number.NEGATIVE_INFINITY, '-Infinity'],
+    [1e21, '1e+21'],
+  ])('writes %s as %s', (value, text) => {
+    const [row] = dayRecapRows(
+      shownDays([day(1, '2024-03-05', {}, [meal(1, '08:00:00', { amidon: value })])], '2024-03-05'),
+    );
+    expect(row?.cells[4]).toBe(text);
+  });
+
+  it('shows every day of a shared date, numbering meals afresh, and only the exact date text', () => {
+    const days = [
+      day(1, '2024-03-05', {}, [meal(1, '08:00:00'), meal(2, '09:00:00')]),
+      day(2, '2024-3-5', {}, [meal(3, '10:00:00')]),
+      day(3, '2024-03-05', {}, [meal(4, '20:00:00')]),
+    ];
+    const rows = dayRecapRows(shownDays(days, '2024-03-05'));
+    expect(rows.map((r) => `${r.label}@${r.dayIndex}`)).toEqual([
+      'Repas 1@0',
+      'Repas 2@0',
+      'TOTAL@0',
+      'Repas 1@2',
+      'TOTAL@2',
+    ]);
+  });
+});
+
+describe('the meal dialog', () => {
+  it('titles the meal with its number and time', () => {
+    expect(mealDialogTitle(1, '12:30:00')).toBe('Repas 2 - 12:30:00');
+  });
+
+  it.each([
+    [food(1, {}, { nom: 'Riz blanc' }), 150, 'Riz blanc : 150.0 gramme(s)'],
+    [food(2, {}, { nom: 'Pain au lait', unite: 80 }), 2.5, 'Pain au lait : 2.5 unité(s)'],
+    [food(3, {}, { nom: 'Lait', unite: 250 }), 1, 'Lait : 1.0 unité(s)'],
+  ])('reads a line of %#', (aliment, quantite, text) => {
+    expect(mealLineText(new Class_Liste_Aliments(1, 1, aliment.id, quantite, aliment))).toBe(text);
+  });
+
+  it('links a line to the last catalogue food of its id, or to an empty food', () => {
+    const foods = catalogueById([
+      food(5, {}, { nom: 'ancien' }),
+      food(6, {}, { nom: 'autre' }),
+      food(5, {}, { nom: 'nouveau', unite: 30 }),
+    ]);
+    expect(mealLineText(linkedLine(Class_Liste_Aliments.empty(), foods))).toBe(' : 0.0 gramme(s)');
+    const found = new Class_Liste_Aliments(1, 1, 5, 2, food(0, {}));
+    expect(mealLineText(linkedLine(found, foods))).toBe('nouveau : 2.0 unité(s)');
+  });
+});

@@ -1,0 +1,105 @@
+import { NUTRIENTS, type NutrientKey } from '@protocol/nutrients';
+import { Class_Aliment } from '../../model/Class_Aliment';
+import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import { quantityUnitText } from '../../model/lineAmount';
+import { shortestRealText, twoDecimals } from '../../model/numberText';
+
+/** The seven totals of the day table, in column order. */
+export const DAY_RECAP_KEYS = [
+  'calories',
+  'proteines',
+  'lipides',
+  'saccharose',
+  'amidon',
+  'lactose',
+  'fructose',
+] as const satisfies readonly NutrientKey[];
+
+/** Column headers: an empty one over the row labels, then "Calories (kCal)", "Protéines (g)", … */
+export const DAY_RECAP_HEADERS: readonly string[] = [
+  '',
+  ...DAY_RECAP_KEYS.map((key) => NUTRIENTS.find((n) => n.key === key)?.label ?? key),
+];
+
+/** A day of the chosen date and its place in the person's `liste_jours`. */
+export interface ShownDay {
+  day: Class_Liste_Jours;
+  dayIndex: number;
+}
+
+/** The days whose date text is exactly the chosen one, in list order (normally one). */
+export function shownDays(days: readonly Class_Liste_Jours[], selectedDate: string): ShownDay[] {
+  const shown: ShownDay[] = [];
+  days.forEach((day, dayIndex) => {
+    if (day.date === selectedDate) shown.push({ day, dayIndex });
+  });
+  return shown;
+}
+
+export type DayRecapRow =
+  | {
+      kind: 'meal';
+      /** Positions of the meal in `liste_jours` and in its day's `liste_repas`. */
+      dayIndex: number;
+      mealIndex: number;
+      /** "Repas 1", numbered afresh within each day. */
+      label: string;
+      heure: string;
+      cells: string[];
+    }
+  | { kind: 'total'; dayIndex: number; label: 'TOTAL'; cells: string[] };
+
+function totalsCells(record: Record<(typeof DAY_RECAP_KEYS)[number], number>): string[] {
+  return DAY_RECAP_KEYS.map((key) => twoDecimals(record[key]));
+}
+
+/** One row per meal of each shown day, then the day's "TOTAL" row (the totals the service holds). */
+export function dayRecapRows(shown: readonly ShownDay[]): DayRecapRow[] {
+  const rows: DayRecapRow[] = [];
+  for (const { day, dayIndex } of shown) {
+    day.liste_repas.forEach((meal, mealIndex) => {
+      rows.push({
+        kind: 'meal',
+        dayIndex,
+        mealIndex,
+        label: mealLabel(mealIndex),
+        heure: meal.heure,
+        cells: totalsCells(meal),
+      });
+    });
+    rows.push({ kind: 'total', dayIndex, label: 'TOTAL', cells: totalsCells(day) });
+  }
+  return rows;
+}
+
+function mealLabel(mealIndex: number): string {
+  return `Repas ${mealIndex + 1}`;
+}
+
+/** The meal dialog's title: "Repas 2 - 12:30:00". */
+export function mealDialogTitle(mealIndex: number, heure: string): string {
+  return `${mealLabel(mealIndex)} - ${heure}`;
+}
+
+/** A line of the meal dialog: "Riz blanc : 150.0 gramme(s)", "Yaourt : 2.5 unité(s)". */
+export function mealLineText(line: Class_Liste_Aliments): string {
+  return `${line.aliment.nom} : ${shortestRealText(line.quantite)} ${quantityUnitText(line.aliment)}`;
+}
+
+/** The catalogue by food id; where several foods share an id the last one wins. */
+export function catalogueById(aliments: readonly Class_Aliment[]): Map<number, Class_Aliment> {
+  return new Map(aliments.map((a) => [a.id, a]));
+}
+
+/**
+ * A line read from a reply, joined to its catalogue food; a food the catalogue does not hold
+ * leaves the line with an empty food (no name, grams).
+ */
+export function linkedLine(
+  line: Class_Liste_Aliments,
+  foods: ReadonlyMap<number, Class_Aliment>,
+): Class_Liste_Aliments {
+  line.aliment = foods.get(line.id_aliments) ?? Class_Aliment.empty();
+  return line;
+}

@@ -1,0 +1,48 @@
+/**
+ * JSON that keeps integers apart from reals. The service tells them apart both ways (an alert sent
+ * as 1.0 is refused; a total is written 70.0), which plain JSON.parse/JSON.stringify cannot do, so
+ * every number stays in its written form (a LosslessNumber) until a reader decides what it may be.
+ */
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { shortestRealText } from '../model/numberText';
+
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** Decodes JSON text; every number becomes a LosslessNumber holding its text as written. */
+export function decodeJson(text: string): JsonValue {
+  return parse(text, null, (value) => new LosslessNumber(value)) as JsonValue;
+}
+
+export function encodeJson(value: JsonValue): string {
+  const text = stringify(value);
+  if (text === undefined) throw new Error('value cannot be written as JSON');
+  return text;
+}
+
+export function isJsonNumber(value: JsonValue | undefined): value is LosslessNumber {
+  return isLosslessNumber(value);
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** A JSON integer literal: no fraction, no exponent. */
+export function isIntegerLiteral(text: string): boolean {
+  return /^-?\d+$/.test(text);
+}
+
+/** A real, always written with a fractional part (70 → 70.0). */
+export function realNumber(value: number): LosslessNumber {
+  if (!Number.isFinite(value)) throw new Error(`a real must be finite to be sent, not ${value}`);
+  return new LosslessNumber(shortestRealText(value));
+}
+
+/** An integer, written without a fractional part. */
+export function integerNumber(value: number): LosslessNumber {
+  if (!Number.isSafeInteger(value)) throw new Error(`an integer was expected, not ${value}`);
+  return new LosslessNumber(String(value));
+}

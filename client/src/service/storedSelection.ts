@@ -1,0 +1,94 @@
+/**
+ * The meal being composed, kept on the device per person until it is saved, so that it survives
+ * leaving the builder and closing the app. It is the only thing the app stores.
+ */
+import type { Class_Aliment } from '../model/Class_Aliment';
+import { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
+import { linkSelection } from '../model/mealBuilder';
+import { decodeJson, encodeJson } from './exactJson';
+import { asList } from './wireRead';
+
+/** A key-value store of texts (the browser's localStorage in the app). */
+export interface PreferencesStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * The browser's localStorage. Storage that cannot be used (private mode, a full quota) costs the
+ * kept selection, with a console line, rather than the screen.
+ */
+export function browserPreferences(storage: Storage = window.localStorage): PreferencesStore {
+  const guarded = <T>(what: string, fallback: T, action: () => T): T => {
+    try {
+      return action();
+    } catch (err) {
+      console.log(`preferences store: ${what} failed: ${String(err)}`);
+      return fallback;
+    }
+  };
+  return {
+    get: (key) => guarded('get', null, () => storage.getItem(key)),
+    set: (key, value) => guarded('set', undefined, () => storage.setItem(key, value)),
+    remove: (key) => guarded('remove', undefined, () => storage.removeItem(key)),
+  };
+}
+
+/** A store that lives as long as the page: for tests, and where no storage can be used. */
+export function memoryPreferences(): PreferencesStore {
+  const values = new Map<string, string>();
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => {
+      values.set(key, value);
+    },
+    remove: (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+export function selectionKey(idPersonne: number): string {
+  return `selection_liste_aliments_${idPersonne}`;
+}
+
+/** Removes the stored selection (`clearData`). */
+export function clearData(store: PreferencesStore, idPersonne: number): void {
+  store.remove(selectionKey(idPersonne));
+}
+
+/** Writes the whole selection, as a JSON array of lines (`saveData`). */
+export function saveData(
+  store: PreferencesStore,
+  idPersonne: number,
+  selection: readonly Class_Liste_Aliments[],
+): void {
+  clearData(store, idPersonne);
+  store.set(selectionKey(idPersonne), encodeJson(selection.map((line) => line.toJson())));
+}
+
+/**
+ * Reads the person's stored selection and links its lines to the catalogue (`readData`). A stored
+ * value that cannot be read would otherwise block the builder for that person for good: it is
+ * dropped, with a console line, and the builder starts empty.
+ */
+export function readData(
+  store: PreferencesStore,
+  idPersonne: number,
+  aliments: readonly Class_Aliment[],
+  debug: (line: string) => void,
+): Class_Liste_Aliments[] {
+  const text = store.get(selectionKey(idPersonne));
+  if (text === null) return [];
+  let selection: Class_Liste_Aliments[];
+  try {
+    selection = asList(decodeJson(text), 'selection').map((v) => Class_Liste_Aliments.fromJson(v));
+  } catch (err) {
+    debug(`unreadable stored selection of person ${idPersonne} dropped: ${String(err)}`);
+    clearData(store, idPersonne);
+    return [];
+  }
+  linkSelection(selection, aliments);
+  return selection;
+}
