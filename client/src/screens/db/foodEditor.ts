@@ -2,14 +2,12 @@
  * The food dialog's working state: per nutrient a working value and a working value type, taken
  * from the food when the dialog opens and written back into it by "Valider".
  */
+import { OWN_FOODS_FAMILY } from '@protocol/catalogue';
 import { NUTRIENTS } from '@protocol/nutrients';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import { type Class_Data_Types, dataTypeOfCode } from '../../model/Class_Data_Types';
 import { filterNumberEntry, parseNumberEntry } from '../../model/numberEntry';
 import { shortestRealText } from '../../model/numberText';
-
-/** The family whose foods belong to persons: any account may change them. */
-export const OWN_FOODS_FAMILY = 99;
 
 /** The dialog is editable for an administrator, and for every account on a family-99 food. */
 export function isEditable(aliment: Class_Aliment, admin: number): boolean {

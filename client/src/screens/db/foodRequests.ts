@@ -2,12 +2,13 @@
  * The params of `aliment.update` and `aliment.add`, and the copying of a food's wire fields (to
  * apply a reply, or to put a refused change back).
  */
+
+import { OWN_FOODS_FAMILY } from '@protocol/catalogue';
 import type { OwnParams } from '@protocol/methods';
 import { NUTRIENTS } from '@protocol/nutrients';
 import type { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Famille } from '../../model/Class_Famille';
 import type { Class_Personne } from '../../model/Class_Personne';
-import { OWN_FOODS_FAMILY } from './foodEditor';
 
 type FoodFields = Omit<OwnParams<'aliment.update'>, 'id_personnes'> & { id_personnes: number };
 
