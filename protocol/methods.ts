@@ -43,6 +43,13 @@ const flag = () => Type.Integer({ minimum: 0, maximum: 1 });
 const quantity = () => Type.Number({ minimum: 0, maximum: 1_000_000 });
 const now = Type.Boolean();
 
+/** Most lines in one saved meal: more than any plate holds, few enough for one transaction. */
+export const MEAL_LINES_MAX = 100;
+/** A save key: a UUID that the phone draws for one save and sends again with every retry of it. */
+export const SAVE_KEY_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
+/** One line of a meal as a save sends it: the food and the quantity eaten (grams, or units of its `unite`). */
+const mealLine = Type.Object({ id_aliments: Int(), quantite: quantity() });
+
 const params = <P extends TProperties>(props: P): TObject<P> => Type.Object(props, { additionalProperties: true });
 const list = <K extends string, S extends TObject>(key: K, record: S) =>
   Type.Object({ [key]: Type.Array(record) } as { [k in K]: ReturnType<typeof Type.Array<S>> });
@@ -184,6 +191,31 @@ export const METHODS = {
   'liste_symptomes.delete': {
     params: params({ ...credentials, id: Int() }),
     result: deletion,
+  },
+  /**
+   * A whole meal in one request and one transaction: the day of (person, date) found or made, the
+   * meal made (or, with "id", its lines replaced), its lines stored, its totals and alerts and the
+   * day's totals computed by the service. "cle" makes a retry safe: the same key again answers with
+   * what the first request stored. The first member of the result is the meal.
+   */
+  'liste_repas.save': {
+    params: params({
+      ...credentials,
+      id_personnes: Int(),
+      /** "yyyy-MM-dd": the day of the meal as the phone saw it. */
+      date: Text(),
+      /** "HH:mm:ss": the time of a new meal. A changed meal keeps its own. */
+      heure: Text(),
+      lignes: Type.Array(mealLine, { minItems: 1, maxItems: MEAL_LINES_MAX }),
+      /** The meal to change; it stays in its own day. */
+      id: Type.Optional(Int()),
+      cle: Type.String({ pattern: SAVE_KEY_PATTERN }),
+    }),
+    result: Type.Object({
+      liste_repas: Type.Array(ListeRepasWire),
+      liste_jours: Type.Array(ListeJoursWire),
+      liste_aliments: Type.Array(ListeAlimentsWire),
+    }),
   },
 } as const;
 

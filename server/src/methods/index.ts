@@ -4,6 +4,7 @@ import type { MethodTable } from './context';
 import { dayMethods } from './days';
 import { journalMethods } from './journal';
 import { lineMethods } from './lines';
+import { mealSaveMethods } from './mealSave';
 import { mealMethods } from './meals';
 import { personMethods } from './persons';
 import { referenceDataMethods } from './referenceData';
@@ -16,6 +17,7 @@ export const METHOD_TABLE: MethodTable = {
   ...catalogueMethods,
   ...dayMethods,
   ...mealMethods,
+  ...mealSaveMethods,
   ...lineMethods,
   ...journalMethods,
 };
