@@ -1,5 +1,6 @@
 export * from './catalogue';
 export * from './errors';
+export * from './mealArithmetic';
 export * from './methods';
 export * from './nutrients';
 export * from './records';
