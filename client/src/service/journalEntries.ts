@@ -5,7 +5,7 @@
 import { Class_Liste_Symptomes } from '../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
 import type { ChainContext } from './chainContext';
-import { searchListe_Symptomes } from './requests';
+import { listeSymptomesSearch } from './requests';
 import { type MethodReply, sessionOf } from './session';
 import { acceptedList, readOrReport } from './steps';
 
@@ -24,7 +24,7 @@ export function loadListe_Symptomes(
 ): Promise<Class_Liste_Symptomes[] | null> {
   return readOrReport(
     ctx,
-    () => searchListe_Symptomes(sessionOf(ctx, utilisateur), utilisateur.personne.id),
+    () => listeSymptomesSearch(sessionOf(ctx, utilisateur), utilisateur.personne.id),
     (reply) => verifSearchListe_Symptomes(ctx, reply),
   );
 }

@@ -8,7 +8,7 @@ import { Class_Aliment, linkFamilles } from '../../model/Class_Aliment';
 import type { Class_Famille } from '../../model/Class_Famille';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import * as requests from '../../service/requests';
+import { alimentAdd, alimentUpdate } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { reportFailure, showErrorReply } from '../../service/steps';
 import {
@@ -26,7 +26,7 @@ export const ADDED_TEXT = "L'ajout a bien été effectué";
 export type UpdateOutcome = 'changed' | 'refused' | 'empty';
 
 export function updateAliment(session: Session, aliment: Class_Aliment): Promise<MethodReply<'aliment.update'>> {
-  return requests.updateAliment(session, updateAlimentParams(aliment));
+  return alimentUpdate(session, updateAlimentParams(aliment));
 }
 
 export function verifUpdateAliment(
@@ -72,7 +72,7 @@ export function addAliment(
   nom: string,
   famille: Class_Famille,
 ): Promise<MethodReply<'aliment.add'>> {
-  return requests.addAliment(session, addAlimentParams(nom, famille, utilisateur.personne));
+  return alimentAdd(session, addAlimentParams(nom, famille, utilisateur.personne));
 }
 
 /** The food that the service created, appended to the catalogue and linked; null when none. */

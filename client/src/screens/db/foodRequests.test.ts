@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Class_Famille } from '../../model/Class_Famille';
-import { addAliment } from '../../service/requests';
+import { alimentAdd } from '../../service/requests';
 import { createRpc } from '../../service/rpc';
 import { openSession } from '../../service/session';
 import { person } from '../../testing/testFoods';
@@ -17,7 +17,7 @@ describe('the wire form of the requests', () => {
       },
     });
     const session = openSession(rpc, { login: 'camille', password: 'a'.repeat(64) });
-    await addAliment(
+    await alimentAdd(
       session,
       addAlimentParams('Tarte maison', new Class_Famille(99, 'Produits transformés'), person()),
     );

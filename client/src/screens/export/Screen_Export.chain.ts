@@ -9,7 +9,7 @@ import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { linkSelection } from '../../model/mealBuilder';
 import type { ChainContext } from '../../service/chainContext';
 import { verifSearchListe_Symptomes } from '../../service/journalEntries';
-import { searchListe_Aliments_ByPersonne, searchListe_Symptomes } from '../../service/requests';
+import { listeAlimentsSearchByPersonne, listeSymptomesSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure } from '../../service/steps';
 import type { DateBounds } from './exportRange';
@@ -37,12 +37,12 @@ export async function loadExport(
 ): Promise<ExportSources | null> {
   const session = sessionOf(ctx, utilisateur);
   const id_personnes = utilisateur.personne.id;
-  const linesReply = searchListe_Aliments_ByPersonne(session, {
+  const linesReply = listeAlimentsSearchByPersonne(session, {
     id_personnes,
     date_debut: bounds.first,
     date_fin: bounds.last,
   });
-  const journalReply = searchListe_Symptomes(session, id_personnes);
+  const journalReply = listeSymptomesSearch(session, id_personnes);
   // Both are on their way; when the first ends the export the second is never read, and its
   // failure must not surface as an unhandled rejection.
   journalReply.catch(() => {});

@@ -6,7 +6,7 @@
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import { addListe_Symptomes, deleteListe_Symptomes } from '../../service/requests';
+import { listeSymptomesAdd, listeSymptomesDelete } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
 import { asObject } from '../../service/wireRead';
@@ -41,7 +41,7 @@ export async function addSymptome(
   const { id_liste_jours, id_symptomes, heure } = assembled.entry;
   const entry = await readOrReport(
     ctx,
-    () => addListe_Symptomes(sessionOf(ctx, utilisateur), { id_liste_jours, id_symptomes, heure }),
+    () => listeSymptomesAdd(sessionOf(ctx, utilisateur), { id_liste_jours, id_symptomes, heure }),
     (reply) => verifAddSymptome(ctx, reply),
   );
   return entry ? { kind: 'added', entry } : { kind: 'notAdded' };
@@ -63,7 +63,7 @@ export function verifAddSymptome(
 export async function deleteSymptome(ctx: ChainContext, utilisateur: Class_Utilisateur, id: number): Promise<boolean> {
   const deleted = await readOrReport(
     ctx,
-    () => deleteListe_Symptomes(sessionOf(ctx, utilisateur), id),
+    () => listeSymptomesDelete(sessionOf(ctx, utilisateur), id),
     (reply) => verifDeleteSymptome(ctx, reply),
   );
   return deleted === true;

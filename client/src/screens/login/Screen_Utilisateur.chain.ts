@@ -8,7 +8,7 @@ import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
 import type { ChainContext } from '../../service/chainContext';
 import { hashPassword } from '../../service/hashPassword';
-import { searchSymptomes, searchUtilisateur, searchVersion } from '../../service/requests';
+import { symptomeSearch, utilisateurSearch, versionSearch } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
 import { type MethodReply, openSession, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure, showErrorReply } from '../../service/steps';
@@ -71,12 +71,12 @@ export async function login(
   try {
     // The typed credentials prove the account; the account's own then load its catalogue.
     const typed = openSession(ctx.rpc, attempt);
-    const utilisateurReply = searchUtilisateur(typed);
+    const utilisateurReply = utilisateurSearch(typed);
     endBusySoon();
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
-    verifSearchSymptomes(ctx, await searchSymptomes(sessionOf(ctx, utilisateur)), utilisateur);
-    const versionReply = searchVersion(typed);
+    verifSearchSymptomes(ctx, await symptomeSearch(sessionOf(ctx, utilisateur)), utilisateur);
+    const versionReply = versionSearch(typed);
     endBusySoon();
     return verifSearchVersion(ctx, await versionReply, utilisateur) ? utilisateur : null;
   } catch (err) {

@@ -9,7 +9,7 @@ import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { settingsOf } from '../../model/profilValues';
 import type { ChainContext } from '../../service/chainContext';
-import { addPersonne, searchPersonne, searchProfilDefault } from '../../service/requests';
+import { personneAdd, personneSearch, profilDefaultSearch } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
 
@@ -23,7 +23,7 @@ export function verif(ctx: ChainContext, reply: MethodReply<'personne.search'>):
 export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
   return readOrReport(
     ctx,
-    () => searchPersonne(sessionOf(ctx, utilisateur)),
+    () => personneSearch(sessionOf(ctx, utilisateur)),
     (reply) => verif(ctx, reply),
   );
 }
@@ -45,7 +45,7 @@ export function sendAddPersonne(
   utilisateur: Class_Utilisateur,
   personne: Class_Personne,
 ): Promise<MethodReply<'personne.add'>> {
-  return addPersonne(session, {
+  return personneAdd(session, {
     id_utilisateurs: utilisateur.id,
     prenom: personne.prenom,
     ...settingsOf(personne),
@@ -71,7 +71,7 @@ async function runAddPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur,
   personne.prenom = prenom;
   const session = sessionOf(ctx, utilisateur);
   try {
-    if (!verifSearchProfilDefault(ctx, await searchProfilDefault(session), personne)) return 'refused';
+    if (!verifSearchProfilDefault(ctx, await profilDefaultSearch(session), personne)) return 'refused';
     return verifAddPersonne(ctx, await sendAddPersonne(session, utilisateur, personne)) ? 'added' : 'refused';
   } catch (err) {
     reportFailure(ctx, err);

@@ -11,7 +11,12 @@
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import * as requests from '../../service/requests';
+import {
+  personneUpdate,
+  procedureDeleteDataByPerson,
+  profilDefaultSearch,
+  utilisateurUpdate,
+} from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
 import { asObject, readInt } from '../../service/wireRead';
@@ -25,7 +30,7 @@ export function updatePersonne(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
 ): Promise<MethodReply<'personne.update'>> {
-  return requests.updatePersonne(sessionOf(ctx, utilisateur), valuesOf(utilisateur.personne));
+  return personneUpdate(sessionOf(ctx, utilisateur), valuesOf(utilisateur.personne));
 }
 
 /** The values the service stored, or null when it did not confirm them (message or console line given). */
@@ -61,7 +66,7 @@ export function searchProfilDefault(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
 ): Promise<MethodReply<'profil_default.search'>> {
-  return requests.searchProfilDefault(sessionOf(ctx, utilisateur));
+  return profilDefaultSearch(sessionOf(ctx, utilisateur));
 }
 
 /**
@@ -98,13 +103,6 @@ export async function resetToDefault(
   await sendPersonne(ctx, utilisateur);
 }
 
-export function procedureDeleteDataByPerson(
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-): Promise<MethodReply<'procedure.deleteDataByPerson'>> {
-  return requests.procedureDeleteDataByPerson(sessionOf(ctx, utilisateur), utilisateur.personne.id);
-}
-
 /** Tells that the meals are gone only when the service says so; an error reply shows its message. */
 export function verifProcedureDeleteDataByPerson(
   ctx: ChainContext,
@@ -122,7 +120,10 @@ export function verifProcedureDeleteDataByPerson(
  */
 export async function deleteSavedMeals(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<void> {
   try {
-    verifProcedureDeleteDataByPerson(ctx, await procedureDeleteDataByPerson(ctx, utilisateur));
+    verifProcedureDeleteDataByPerson(
+      ctx,
+      await procedureDeleteDataByPerson(sessionOf(ctx, utilisateur), utilisateur.personne.id),
+    );
   } catch (err) {
     reportFailure(ctx, err);
   }
@@ -135,7 +136,7 @@ export function updateUtilisateur(
   newPassword: string,
   newEmail: string,
 ): Promise<MethodReply<'utilisateur.update'>> {
-  return requests.updateUtilisateur(sessionOf(ctx, utilisateur), {
+  return utilisateurUpdate(sessionOf(ctx, utilisateur), {
     id: utilisateur.id,
     email: utilisateur.email,
     admin: utilisateur.admin,

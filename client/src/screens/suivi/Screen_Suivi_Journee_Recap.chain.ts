@@ -7,7 +7,7 @@ import type { Class_Aliment } from '../../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import { searchListe_Aliments } from '../../service/requests';
+import { listeAlimentsSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { reportFailure } from '../../service/steps';
 import { catalogueById, linkedLine, type ShownDay } from './dayRecap';
@@ -61,7 +61,7 @@ export async function searchliste_Liste_Aliments(
 ): Promise<void> {
   ctx.ui.debug('start searchliste_Liste_Aliments()');
   try {
-    const reply = await searchListe_Aliments(sessionOf(ctx, utilisateur), place.idRepas);
+    const reply = await listeAlimentsSearch(sessionOf(ctx, utilisateur), place.idRepas);
     verifSearchliste_Liste_Aliments(ctx, utilisateur, place, reply, foods);
   } catch (err) {
     reportFailure(ctx, err);
