@@ -62,7 +62,7 @@ describe('the home-tile dispatcher', () => {
     void openTile(nav, params, [new Class_Home_Elements('Repas', '1', 'Screen_Creation')], 0);
     const top = opened(nav);
     expect(top?.type).toBe(Screen_Creation);
-    expect(top?.props).toMatchObject({ depth: 4, modify: false, indexJour: -1, indexRepas: -1 });
+    expect(top?.props).toMatchObject({ depth: 4, modify: false, dayIndex: -1, mealIndex: -1 });
   });
 
   it.each(['Screen_Suivi', 'Screen_Journal'])('opens nothing for %s while the person has no day', async (name) => {

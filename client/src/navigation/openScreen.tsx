@@ -41,7 +41,7 @@ export function openScreen<N extends ScreenName>(
 
 /** The props that a tile's screen opens with: the meal builder for a new meal, else the tile's name. */
 function tileProps(screen: ScreenName, tileName: string): object {
-  if (screen === 'Screen_Creation') return { modify: false, indexJour: -1, indexRepas: -1 };
+  if (screen === 'Screen_Creation') return { modify: false, dayIndex: -1, mealIndex: -1 };
   return { name: tileName };
 }
 

@@ -14,8 +14,8 @@ import { catalogueById, linkedLine, type ShownDay } from './dayRecap';
 
 /** Where a reply's lines go: the meal's positions when the request was sent, and its id. */
 export interface MealPlace {
-  indexJour: number;
-  indexRepas: number;
+  dayIndex: number;
+  mealIndex: number;
   idRepas: number;
 }
 
@@ -36,7 +36,7 @@ export function verifSearchliste_Liste_Aliments(
   } else {
     const list = reply.list();
     ctx.ui.debug(`inside verifSearchliste_Liste_Aliments, response[result][liste_aliments].length : ${list.length}`);
-    const meal = utilisateur.personne.liste_jours[place.indexJour]?.liste_repas[place.indexRepas];
+    const meal = utilisateur.personne.liste_jours[place.dayIndex]?.liste_repas[place.mealIndex];
     if (meal?.id === place.idRepas) {
       for (const entry of list) {
         const line = linkedLine(Class_Liste_Aliments.readListe_Aliments(entry), foods);
@@ -45,7 +45,7 @@ export function verifSearchliste_Liste_Aliments(
       }
     } else {
       ctx.ui.debug(
-        `inside verifSearchliste_Liste_Aliments, repas ${place.idRepas} no longer at ${place.indexJour} ${place.indexRepas}`,
+        `inside verifSearchliste_Liste_Aliments, repas ${place.idRepas} no longer at ${place.dayIndex} ${place.mealIndex}`,
       );
     }
   }
@@ -82,14 +82,7 @@ export function loadMealLines(
   for (const { day, dayIndex } of shown) {
     day.liste_repas.forEach((meal, mealIndex) => {
       meal.liste_aliments = [];
-      requests.push(
-        searchliste_Liste_Aliments(
-          ctx,
-          utilisateur,
-          { indexJour: dayIndex, indexRepas: mealIndex, idRepas: meal.id },
-          foods,
-        ),
-      );
+      requests.push(searchliste_Liste_Aliments(ctx, utilisateur, { dayIndex, mealIndex, idRepas: meal.id }, foods));
     });
   }
   return Promise.all(requests).then(() => {});

@@ -48,8 +48,8 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
       const modify = () =>
         void openScreen(nav, params, 'Screen_Creation', {
           modify: true,
-          indexJour: row.dayIndex,
-          indexRepas: row.mealIndex,
+          dayIndex: row.dayIndex,
+          mealIndex: row.mealIndex,
         });
       void openDialog(
         nav,
