@@ -17,7 +17,7 @@
  *   keeps its state. A dialog entry should render `StackDialog`, which is open while its entry shows.
  * - Inside an entry, `useStackEntry()` tells its index, whether it shows, whether it is still on
  *   the stack, and how to close it; `useNavigator()` never re-renders its caller.
- * - Every entry gets the frame's actions (ui/frameActions.ts) from the factory the app hands in.
+ * - Every entry gets the frame's actions (ui/frameActions.tsx) from the factory the app hands in.
  */
 import Box from '@mui/material/Box';
 import {

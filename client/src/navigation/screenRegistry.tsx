@@ -1,7 +1,7 @@
 /**
  * The screens that open by name, as the app registers them at start. This layer sits below the
  * screens, so it cannot import them; the app names them twice instead: its types through
- * `ScreenRegister`, which app/screens.ts fills in,
+ * `ScreenRegister`, which app/screens.tsx fills in,
  *
  *   declare module '../navigation/screenRegistry' {
  *     interface ScreenRegister { screens: typeof SCREENS; results: ScreenResults }
