@@ -4,8 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isJsonNumber } from './exactJson';
 import { requestFailureLine } from './failures';
 import { hashPassword } from './hashPassword';
-import { errorReplyText, isErrorReply, resultList } from './replies';
-import { apiUrl, buildRequestBody, createRpc, decodeReply, fetchTransport } from './rpc';
+import { errorReplyText, isErrorReply } from './replies';
+import { apiUrl, buildRequestBody, createRpc, decodeReply, fetchTransport, fetchTransportWithin } from './rpc';
+import { asList, asObject } from './wireRead';
 
 const account = { login: 'camille', password: 'a'.repeat(64) };
 
@@ -54,7 +55,7 @@ describe('reply decoding', () => {
   it('keeps integers apart from reals', () => {
     const reply = decodeReply('{"jsonrpc":"2.0","result":{"liste_repas":[{"a":1,"b":1.0}]},"error":null,"id":null}');
     expect(isErrorReply(reply)).toBe(false);
-    const [entry] = resultList(reply, 'liste_repas');
+    const [entry] = asList(asObject(reply.result, 'result').liste_repas, 'result.liste_repas');
     expect(entry).toMatchObject({ a: { value: '1' }, b: { value: '1.0' } });
     expect(isJsonNumber((entry as { a: never }).a)).toBe(true);
   });
@@ -95,10 +96,13 @@ describe('password digest', () => {
 describe('transport over HTTP', () => {
   let seen: { url?: string; method?: string; headers?: IncomingHttpHeaders; body?: string } = {};
   let replyBytes: Uint8Array = new TextEncoder().encode('{"result":{"ok":[]}}');
+  /** While set, the service takes requests and never answers them. */
+  let silent = false;
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      if (silent) return;
       seen = { url: req.url, method: req.method, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       res.writeHead(500, { 'content-type': 'application/json' });
       res.end(replyBytes);
@@ -109,12 +113,18 @@ describe('transport over HTTP', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
 
   it('POSTs the body with the two headers to the API path, and reads a reply of any status', async () => {
     const rpc = createRpc({ baseUrl: base, transport: fetchTransport });
     const reply = await rpc.call('symptome.search', account, {});
-    expect(resultList(reply, 'ok')).toEqual([]);
+    expect(asObject(reply.result, 'result').ok).toEqual([]);
     expect(seen.method).toBe('POST');
     expect(seen.url).toBe('/api/v1.4.0/');
     expect(seen.headers?.['content-type']).toBe('application/json; charset=utf-8');
@@ -128,6 +138,14 @@ describe('transport over HTTP', () => {
   it('fails on a reply that is not UTF-8', async () => {
     replyBytes = new Uint8Array([0x7b, 0xff, 0x7d]);
     await expect(fetchTransport(apiUrl(base), '{}')).rejects.toThrow();
+  });
+
+  it('gives up on a request that is never answered, as on a cut connection', async () => {
+    silent = true;
+    const started = Date.now();
+    await expect(fetchTransportWithin(50)(apiUrl(base), '{}')).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    silent = false;
   });
 
   it('resolves the API path under a base URL with a path', () => {

@@ -4,7 +4,8 @@
  * 1 before them where the method wants it). Whether a number is sent as a real (70.0) or an integer
  * (70) is read from the contract's schema, so a caller passes plain numbers.
  *
- * Nothing is kept between requests: no token, no cache, no cookie, no retry, no time limit.
+ * Nothing is kept between requests: no token, no cache, no cookie, no retry. A request that gets no
+ * whole answer within its time limit fails as a cut connection does.
  */
 
 import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '@protocol/methods';
@@ -34,17 +35,33 @@ export const REQUEST_HEADERS = {
   accept: 'application/json',
 } as const;
 
-/** A fresh fetch per request, without cookies; a body that is not UTF-8 is a failure. */
-export const fetchTransport: Transport = async (url, body) => {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: REQUEST_HEADERS,
-    body,
-    credentials: 'omit',
-    cache: 'no-store',
-  });
-  return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
-};
+/**
+ * How long a request may wait for its whole reply. A phone that loses its network mid-request may
+ * never hear that the connection is gone: without a limit the chain would wait for ever, its busy
+ * state on and nothing said. 15 s is far above any answer of a live service, so only a request that
+ * was never going to be answered reaches it.
+ */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+/**
+ * A fresh fetch per request, without cookies, aborted once `limitMs` have passed before the whole
+ * body has arrived; a body that is not UTF-8 is a failure.
+ */
+export function fetchTransportWithin(limitMs: number): Transport {
+  return async (url, body) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: REQUEST_HEADERS,
+      body,
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(limitMs),
+    });
+    return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  };
+}
+
+export const fetchTransport: Transport = fetchTransportWithin(REQUEST_TIME_LIMIT_MS);
 
 export interface Rpc {
   /** Sends the method with its own params and resolves with the decoded reply object. */
