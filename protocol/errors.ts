@@ -16,6 +16,8 @@ export const RpcErrorCode = {
   FORBIDDEN: -32003,
   /** The record does not exist, or belongs to another account: both get this same reply. */
   NOT_FOUND: -32004,
+  /** A save key sent again with another content: that save cannot be told apart from the first. */
+  KEY_REUSED: -32005,
 } as const;
 
 export type RpcErrorCodeValue = (typeof RpcErrorCode)[keyof typeof RpcErrorCode];

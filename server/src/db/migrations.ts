@@ -272,6 +272,28 @@ function abuseLimitsMigration(): Migration {
   };
 }
 
+/**
+ * Keys of meal saves, per person: a save sent again with its key answers with the meal that the
+ * first one stored. A key goes with its meal and with its person.
+ */
+function mealSaveKeysMigration(): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .createTable('meal_save_keys')
+        .addColumn('id_personnes', 'integer', (c) => c.notNull().references('personnes.id').onDelete('cascade'))
+        .addColumn('cle', 'text', (c) => c.notNull())
+        .addColumn('id_liste_repas', 'integer', (c) => c.references('liste_repas.id').onDelete('cascade'))
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .addColumn('made_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('meal_save_keys_one_per_person', ['id_personnes', 'cle'])
+        .execute();
+      // Deleting meals (all of a person's at once) finds their keys through this index, not a scan per meal.
+      await db.schema.createIndex('meal_save_keys_by_meal').on('meal_save_keys').column('id_liste_repas').execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
@@ -281,5 +303,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0005_account_notices': accountNoticeMigration(dialect),
     '0006_reference_notices': changeNoticeMigration(dialect, REFERENCE_TABLES),
     '0007_catalogue_ownership_notices': changeNoticeMigration(dialect, CATALOGUE_OWNERSHIP_TABLES),
+    '0008_meal_save_keys': mealSaveKeysMigration(),
   };
 }

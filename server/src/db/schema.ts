@@ -152,6 +152,19 @@ export interface CataloguePersonRevisionTable {
   revision: number;
 }
 
+/** The key of one meal save of a person, kept long enough for a phone that stays offline for weeks. */
+export interface MealSaveKeysTable {
+  id_personnes: number;
+  /** The UUID that the phone drew, in lower case. */
+  cle: string;
+  /** The meal that the save stored; null only inside the transaction that is making it. */
+  id_liste_repas: number | null;
+  /** SHA-256 of what the save asked for, to tell a retry from another save under the same key. */
+  digest: string;
+  /** Milliseconds since the epoch. */
+  made_at: number;
+}
+
 export interface Database {
   utilisateurs: UtilisateursTable;
   personnes: PersonnesTable;
@@ -172,4 +185,5 @@ export interface Database {
   service_keys: ServiceKeysTable;
   write_windows: WriteWindowsTable;
   catalogue_person_revision: CataloguePersonRevisionTable;
+  meal_save_keys: MealSaveKeysTable;
 }

@@ -10,7 +10,7 @@ import { listeJoursWire } from './wire';
 
 type Day = Selectable<ListeJoursTable>;
 
-// The saving chain's queries, compiled once.
+// The saving chain's queries, compiled once; the one-request save runs them too.
 const daysOfPerson = new QueryTemplate<{ person: number }, Day>((db, arg) =>
   db.selectFrom('liste_jours').selectAll().where('id_personnes', '=', arg('person')).orderBy('date').orderBy('id'),
 );
@@ -23,13 +23,13 @@ const dayOfPersonOn = new QueryTemplate<{ person: number; date: string }, Day>((
     .orderBy('date')
     .orderBy('id'),
 );
-const insertDayIfMissing = new QueryTemplate<{ person: number; date: string }, never>((db, arg) =>
+export const insertDayIfMissing = new QueryTemplate<{ person: number; date: string }, never>((db, arg) =>
   db
     .insertInto('liste_jours')
     .values({ id_personnes: arg('person'), date: arg('date'), ...zeroNutrients() })
     .onConflict((oc) => oc.columns(['id_personnes', 'date']).doNothing()),
 );
-const updateDayTotals = new QueryTemplate<{ id: number } & NutrientValues, Day>((db, arg) =>
+export const updateDayTotals = new QueryTemplate<{ id: number } & NutrientValues, Day>((db, arg) =>
   db.updateTable('liste_jours').set(nutrientArgs(arg)).where('id', '=', arg('id')).returningAll(),
 );
 

@@ -9,17 +9,17 @@ import { listeAlimentsWire } from './wire';
 
 type Line = Selectable<ListeAlimentsTable>;
 
-// The saving chain's queries, compiled once.
-const linesOfMeal = new QueryTemplate<{ meal: number }, Line>((db, arg) =>
+// The saving chain's queries, compiled once; the one-request save runs them too.
+export const linesOfMeal = new QueryTemplate<{ meal: number }, Line>((db, arg) =>
   db.selectFrom('liste_aliments').selectAll().where('id_liste_repas', '=', arg('meal')).orderBy('id'),
 );
-const insertLine = new QueryTemplate<{ meal: number; food: number; quantite: number }, Line>((db, arg) =>
+export const insertLine = new QueryTemplate<{ meal: number; food: number; quantite: number }, Line>((db, arg) =>
   db
     .insertInto('liste_aliments')
     .values({ id_liste_repas: arg('meal'), id_aliments: arg('food'), quantite: arg('quantite') })
     .returningAll(),
 );
-const deleteLinesOfMeal = new QueryTemplate<{ meal: number }, never>((db, arg) =>
+export const deleteLinesOfMeal = new QueryTemplate<{ meal: number }, never>((db, arg) =>
   db.deleteFrom('liste_aliments').where('id_liste_repas', '=', arg('meal')),
 );
 

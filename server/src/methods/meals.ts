@@ -10,8 +10,8 @@ import { LISTE_REPAS_WIRE_COLUMNS, listeRepasWire } from './wire';
 
 type Meal = Selectable<ListeRepasTable>;
 
-// The saving chain's queries, compiled once.
-const mealsOfDay = new QueryTemplate<{ day: number }, ListeRepasWire>((db, arg) =>
+// The saving chain's queries, compiled once; the one-request save runs them too.
+export const mealsOfDay = new QueryTemplate<{ day: number }, ListeRepasWire>((db, arg) =>
   db
     .selectFrom('liste_repas')
     .select(LISTE_REPAS_WIRE_COLUMNS)
@@ -30,13 +30,13 @@ const mealsOfAccount = new QueryTemplate<{ accountId: number }, ListeRepasWire>(
     .orderBy('liste_repas.heure')
     .orderBy('liste_repas.id'),
 );
-const insertMeal = new QueryTemplate<{ day: number; heure: string }, Meal>((db, arg) =>
+export const insertMeal = new QueryTemplate<{ day: number; heure: string }, Meal>((db, arg) =>
   db
     .insertInto('liste_repas')
     .values({ id_liste_jours: arg('day'), heure: arg('heure'), ...zeroTotalsWithAlerts() })
     .returningAll(),
 );
-const updateMealTotals = new QueryTemplate<{ id: number } & NutrientTotalsWithAlerts, Meal>((db, arg) =>
+export const updateMealTotals = new QueryTemplate<{ id: number } & NutrientTotalsWithAlerts, Meal>((db, arg) =>
   db.updateTable('liste_repas').set(nutrientAndAlertArgs(arg)).where('id', '=', arg('id')).returningAll(),
 );
 

@@ -111,6 +111,15 @@ export const rpcErrors = {
       'Trop de modifications.',
       "Trop d'aliments ont été ajoutés ou modifiés en peu de temps. Réessayez dans une minute.",
     ),
+  tooManyMealSaves: () =>
+    new RpcError(
+      RpcErrorCode.TOO_MANY_ATTEMPTS,
+      'Trop de modifications.',
+      'Trop de repas ont été enregistrés en peu de temps. Réessayez dans une minute.',
+    ),
+  /** `key` has been checked to be a UUID: it is short and safe to show. */
+  keyReused: (key: string) =>
+    new RpcError(RpcErrorCode.KEY_REUSED, 'Clé déjà utilisée.', `La clé « ${key} » a déjà servi pour un autre repas.`),
   forbidden: (detail: string) => new RpcError(RpcErrorCode.FORBIDDEN, 'Action non autorisée.', detail),
   notFound: (kind: RecordKind) => new RpcError(RpcErrorCode.NOT_FOUND, 'Élément introuvable.', NOT_FOUND_DETAIL[kind]),
   internal: () =>

@@ -6,7 +6,7 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
-import { METHOD_NAMES, METHODS, type MethodName, type MethodParams } from '../../../protocol';
+import { METHOD_NAMES, METHODS, type MethodName, type MethodParams, SAVE_KEY_PATTERN } from '../../../protocol';
 import { rpcErrors } from './errors';
 
 interface MemberSchema {
@@ -16,6 +16,11 @@ interface MemberSchema {
   maximum?: number;
   maxLength?: number;
   pattern?: string;
+  minItems?: number;
+  maxItems?: number;
+  items?: MemberSchema;
+  properties?: Record<string, MemberSchema>;
+  required?: string[];
 }
 
 const KIND_TEXT: Record<string, string> = {
@@ -24,6 +29,8 @@ const KIND_TEXT: Record<string, string> = {
   string: 'un texte',
   boolean: 'true ou false',
   null: 'null',
+  array: 'une liste',
+  object: 'un objet',
 };
 
 /** "un nombre entier", "un nombre entier ou null", … */
@@ -40,11 +47,16 @@ const NO_NUL = '^[^\\x00]*$';
 
 /**
  * A member's schema with the limits of what the databases store, where the contract sets none of
- * its own (the contract's bounds and patterns are narrower).
+ * its own (the contract's bounds and patterns are narrower); down into lists and their records.
  */
 function storable(schema: TSchema): TSchema {
   const member = schema as MemberSchema & TSchema;
   if (member.anyOf) return { ...schema, anyOf: member.anyOf.map((s) => storable(s as TSchema)) };
+  if (member.type === 'array' && member.items) return { ...schema, items: storable(member.items as TSchema) };
+  if (member.type === 'object' && member.properties) {
+    const properties = Object.entries(member.properties).map(([name, m]) => [name, storable(m as TSchema)]);
+    return { ...schema, properties: Object.fromEntries(properties) };
+  }
   if (member.type === 'integer') return { minimum: INT_MIN, maximum: INT_MAX, ...schema };
   if (member.type === 'string') return { pattern: NO_NUL, ...schema };
   return schema;
@@ -57,6 +69,8 @@ const KINDS: Record<string, TSchema> = {
   string: Type.String(),
   boolean: Type.Boolean(),
   null: Type.Null(),
+  array: Type.Array(Type.Unknown()),
+  object: Type.Object({}),
 };
 
 function kindOf(schema: MemberSchema): TSchema {
@@ -68,11 +82,14 @@ const PATTERN_TEXT: Record<string, string> = {
   [NO_NUL]: 'ne doit pas contenir de caractère nul.',
   '^[0-9a-f]{64}$': 'doit être une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules.',
   '^([0-9a-f]{64})?$': 'doit être vide ou une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules.',
+  [SAVE_KEY_PATTERN]:
+    'doit être un UUID : 32 chiffres hexadécimaux en groupes de 8, 4, 4, 4 et 12, séparés par des tirets.',
 };
 
 /** Why a value of the right kind is out of the member's bounds, as the end of a French sentence. */
 function boundText(schema: MemberSchema, value: unknown): string {
   const branch = schema.anyOf?.find((s) => Value.Check(kindOf(s), value)) ?? schema;
+  if (Array.isArray(value)) return listText(branch, value);
   if (typeof value === 'string') {
     if (branch.maxLength !== undefined && value.length > branch.maxLength) {
       return `ne doit pas dépasser ${branch.maxLength} caractères.`;
@@ -84,6 +101,29 @@ function boundText(schema: MemberSchema, value: unknown): string {
   }
   if (branch.minimum !== undefined) return `doit être supérieur ou égal à ${branch.minimum}.`;
   return `doit être inférieur ou égal à ${branch.maximum}.`;
+}
+
+/** Why a list is out of its member's bounds: its length, or its first element that is not as it should be. */
+function listText(schema: MemberSchema, list: unknown[]): string {
+  const { minItems = 0, maxItems = Number.POSITIVE_INFINITY, items = {} } = schema;
+  if (list.length < minItems || list.length > maxItems) return `doit contenir de ${minItems} à ${maxItems} éléments.`;
+  const index = list.findIndex((item) => !Value.Check(items as TSchema, item));
+  return `a un élément ${index + 1} invalide : ${elementText(items, list[index])}`;
+}
+
+function elementText(schema: MemberSchema, value: unknown): string {
+  if (!schema.properties || !isPlainObject(value)) return `il doit être ${expectedKind(schema)}.`;
+  const required = new Set(schema.required ?? []);
+  for (const [name, member] of Object.entries(schema.properties)) {
+    if (!Object.hasOwn(value, name)) {
+      if (required.has(name)) return `« ${name} » est manquant.`;
+      continue;
+    }
+    const item = value[name];
+    if (!Value.Check(kindOf(member), item)) return `« ${name} » doit être ${expectedKind(member)}.`;
+    if (!Value.Check(member as TSchema, item)) return `« ${name} » ${boundText(member, item)}`;
+  }
+  return "il n'a pas la forme attendue.";
 }
 
 function storableParams(params: TObject): TObject {
