@@ -1,9 +1,17 @@
-import { COUNTED_TYPE_CODES, NO_VALUE, NUTRIENTS } from '@protocol/nutrients';
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readRealOr, readText } from '../service/wireRead';
+import { isCountedCode } from '@protocol/mealArithmetic';
+import { NO_VALUE, NUTRIENTS, type NutrientKey, type NutrientTypeKey } from '@protocol/nutrients';
+import type { AlimentWire } from '@protocol/records';
 import { Class_Data_Types } from './Class_Data_Types';
 import { Class_Famille } from './Class_Famille';
 import { shortestRealText } from './numberText';
+
+/** True when a value with this code counts in meal totals. */
+export { isCountedCode };
+
+/** Per nutrient, its value per 100 g (-1: none) and its value-type code under its key + "_types". */
+type FoodValues = Record<NutrientKey, number> & Record<NutrientTypeKey, number>;
+
+export interface Class_Aliment extends FoodValues {}
 
 /**
  * A food of the catalogue. Values are per 100 g (calories in kcal); -1 means the food has no value
@@ -12,6 +20,7 @@ import { shortestRealText } from './numberText';
  * An empty food stands in for a line's food until the line is linked to the catalogue, so its
  * defaults are those an unlinked line must read: no name, grams, every value missing.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field that this interface declares, both from the nutrient table
 export class Class_Aliment {
   id = 0;
   id_familles = 0;
@@ -21,63 +30,28 @@ export class Class_Aliment {
   nom = '';
   /** 1: active; any other value: inactive (hidden from the meal builder's search). */
   actif = 0;
-  calories = NO_VALUE;
-  calories_types = 0;
-  proteines = NO_VALUE;
-  proteines_types = 0;
-  lipides = NO_VALUE;
-  lipides_types = 0;
-  glucides = NO_VALUE;
-  glucides_types = 0;
-  sucres = NO_VALUE;
-  sucres_types = 0;
-  saccharose = NO_VALUE;
-  saccharose_types = 0;
-  fructose = NO_VALUE;
-  fructose_types = 0;
-  glucose = NO_VALUE;
-  glucose_types = 0;
-  amidon = NO_VALUE;
-  amidon_types = 0;
-  maltose = NO_VALUE;
-  maltose_types = 0;
-  lactose = NO_VALUE;
-  lactose_types = 0;
-  galactose = NO_VALUE;
-  galactose_types = 0;
-  polyols = NO_VALUE;
-  polyols_types = 0;
-  /** Set by `linkFamilles`; shared with the family list. */
-  famille: Class_Famille = Class_Famille.empty();
+  /** Set by `linkFamilles`; shared with the family list. Set after the values, the last field. */
+  declare famille: Class_Famille;
+
+  constructor() {
+    for (const n of NUTRIENTS) {
+      this[n.key] = NO_VALUE;
+      this[n.typeKey] = 0;
+    }
+    this.famille = Class_Famille.empty();
+  }
 
   static empty(): Class_Aliment {
     return new Class_Aliment();
   }
 
   /**
-   * One entry of "aliments" (`aliment.search`, `aliment.add`, `aliment.update`). A value that is
-   * absent or null reads as -1; an integer value reads as the same real. The family stays unset.
+   * One entry of "aliments" (`aliment.search`, `aliment.add`, `aliment.update`), as the reply's
+   * reader gave it (a value that was absent or null is -1 there). The family stays unset.
    */
-  static readAliment(value: JsonValue): Class_Aliment {
-    const o = asObject(value, 'aliment');
-    const a = new Class_Aliment();
-    a.id = readInt(o, 'id');
-    a.id_familles = readInt(o, 'id_familles');
-    a.id_personnes = readInt(o, 'id_personnes');
-    a.unite = readInt(o, 'unite');
-    a.nom = readText(o, 'nom');
-    a.actif = readInt(o, 'actif');
-    for (const n of NUTRIENTS) {
-      a[n.key] = readRealOr(o, n.key, NO_VALUE);
-      a[n.typeKey] = readInt(o, n.typeKey);
-    }
-    return a;
+  static readAliment(wire: AlimentWire): Class_Aliment {
+    return Object.assign(new Class_Aliment(), wire);
   }
-}
-
-/** True when a value with this code counts in meal totals. */
-export function isCountedCode(code: number): boolean {
-  return COUNTED_TYPE_CODES.includes(code);
 }
 
 /**

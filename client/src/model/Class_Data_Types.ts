@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readReal, readText } from '../service/wireRead';
+import type { DataTypeWire } from '@protocol/records';
 
 /**
  * A value type: how a nutrient value is shown and whether it counts. A nutrient's code N names the
@@ -17,15 +16,14 @@ export class Class_Data_Types {
   ) {}
 
   /** One entry of "data_types" in the reply of `data_type.search`. */
-  static readDataType(value: JsonValue): Class_Data_Types {
-    const o = asObject(value, 'data_type');
+  static readDataType(wire: DataTypeWire): Class_Data_Types {
     return new Class_Data_Types(
-      readInt(o, 'id'),
-      readText(o, 'nom'),
-      readInt(o, 'show_type'),
-      readInt(o, 'show_value'),
-      readInt(o, 'show_warning'),
-      readReal(o, 'default_value'),
+      wire.id,
+      wire.nom,
+      wire.show_type,
+      wire.show_value,
+      wire.show_warning,
+      wire.default_value,
     );
   }
 }

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { FamilleWire } from '@protocol/records';
 
 /** A food family. */
 export class Class_Famille {
@@ -13,8 +12,7 @@ export class Class_Famille {
   }
 
   /** One entry of "familles" in the reply of `famille.search`. */
-  static readFamille(value: JsonValue): Class_Famille {
-    const o = asObject(value, 'famille');
-    return new Class_Famille(readInt(o, 'id'), readText(o, 'nom'));
+  static readFamille(wire: FamilleWire): Class_Famille {
+    return new Class_Famille(wire.id, wire.nom);
   }
 }

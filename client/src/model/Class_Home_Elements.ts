@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { HomeElementWire } from '@protocol/records';
 
 /** A tile of the home menu: its label, its icon's code point (decimal text) and the screen it opens. */
 export class Class_Home_Elements {
@@ -10,15 +9,12 @@ export class Class_Home_Elements {
   ) {}
 
   /** One entry of "home_elements", with its "affichage": only 1 makes a tile. */
-  static readHomeElement(value: JsonValue): { element: Class_Home_Elements; affichage: number } {
-    const o = asObject(value, 'home_element');
-    readInt(o, 'id');
-    const element = new Class_Home_Elements(readText(o, 'name'), readText(o, 'icon'), readText(o, 'screen'));
-    return { element, affichage: readInt(o, 'affichage') };
+  static readHomeElement(wire: HomeElementWire): { element: Class_Home_Elements; affichage: number } {
+    return { element: new Class_Home_Elements(wire.name, wire.icon, wire.screen), affichage: wire.affichage };
   }
 
   /** The tiles of a "home_elements" list, in reply order, without the hidden ones. */
-  static readHomeElements(entries: readonly JsonValue[]): Class_Home_Elements[] {
+  static readHomeElements(entries: readonly HomeElementWire[]): Class_Home_Elements[] {
     return entries
       .map((entry) => Class_Home_Elements.readHomeElement(entry))
       .filter((read) => read.affichage === 1)

@@ -1,5 +1,4 @@
-import { integerNumber, type JsonObject, type JsonValue, realNumber } from '../service/exactJson';
-import { asObject, readInt, readReal, readWrittenReal } from '../service/wireRead';
+import type { ListeAlimentsWire } from '@protocol/records';
 import { Class_Aliment } from './Class_Aliment';
 
 /** A line without a service id yet (composed in the builder, not saved). */
@@ -22,36 +21,23 @@ export class Class_Liste_Aliments {
     return new Class_Liste_Aliments(NEW_LINE_ID, 0, 0, 0, Class_Aliment.empty());
   }
 
-  /** The stored form: "quantite" always with a fractional part (150 → 150.0). */
-  toJson(): JsonObject {
-    return {
-      id: integerNumber(this.id),
-      id_liste_repas: integerNumber(this.id_liste_repas),
-      id_aliments: integerNumber(this.id_aliments),
-      quantite: realNumber(this.quantite),
-    };
+  /** The stored form's fields; service/storedSelection.ts writes them ("quantite" as a real, 150.0). */
+  toJson(): ListeAlimentsWire {
+    return { id: this.id, id_liste_repas: this.id_liste_repas, id_aliments: this.id_aliments, quantite: this.quantite };
   }
 
-  /** Reads the stored form; "quantite" must be written as a real. The food is left empty. */
-  static fromJson(value: JsonValue): Class_Liste_Aliments {
-    const o = asObject(value, 'liste_aliments');
-    return new Class_Liste_Aliments(
-      readInt(o, 'id'),
-      readInt(o, 'id_liste_repas'),
-      readInt(o, 'id_aliments'),
-      readWrittenReal(o, 'quantite'),
-      Class_Aliment.empty(),
-    );
+  /** A line of the stored form, as service/storedSelection.ts read it. The food is left empty. */
+  static fromJson(stored: ListeAlimentsWire): Class_Liste_Aliments {
+    return Class_Liste_Aliments.readListe_Aliments(stored);
   }
 
-  /** One entry of "liste_aliments" in a reply: "quantite" may be any JSON number. */
-  static readListe_Aliments(value: JsonValue): Class_Liste_Aliments {
-    const o = asObject(value, 'liste_aliments');
+  /** One entry of "liste_aliments" in a reply. The food is left empty until the line is linked. */
+  static readListe_Aliments(wire: ListeAlimentsWire): Class_Liste_Aliments {
     return new Class_Liste_Aliments(
-      readInt(o, 'id'),
-      readInt(o, 'id_liste_repas'),
-      readInt(o, 'id_aliments'),
-      readReal(o, 'quantite'),
+      wire.id,
+      wire.id_liste_repas,
+      wire.id_aliments,
+      wire.quantite,
       Class_Aliment.empty(),
     );
   }

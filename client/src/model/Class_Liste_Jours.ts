@@ -1,55 +1,40 @@
-import { NUTRIENT_KEYS } from '@protocol/nutrients';
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readReal, readText } from '../service/wireRead';
+import { type NutrientTotals, zeroTotals } from '@protocol/mealArithmetic';
+import type { ListeJoursWire } from '@protocol/records';
 import type { Class_Liste_Repas } from './Class_Liste_Repas';
+
+export interface Class_Liste_Jours extends NutrientTotals {}
 
 /**
  * One day of one person: its date ("yyyy-MM-dd"), the sums of its meals' totals, and its meals.
  * The person that owns it is the one whose `liste_jours` holds it.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field that this interface declares, from the nutrient table
 export class Class_Liste_Jours {
   id = 0;
   date = '';
-  calories = 0;
-  proteines = 0;
-  lipides = 0;
-  glucides = 0;
-  sucres = 0;
-  saccharose = 0;
-  fructose = 0;
-  glucose = 0;
-  amidon = 0;
-  maltose = 0;
-  lactose = 0;
-  galactose = 0;
-  polyols = 0;
-  liste_repas: Class_Liste_Repas[] = [];
+  /** Set after the totals, the last field. */
+  declare liste_repas: Class_Liste_Repas[];
+
+  constructor() {
+    Object.assign(this, zeroTotals());
+    this.liste_repas = [];
+  }
 
   static empty(): Class_Liste_Jours {
     return new Class_Liste_Jours();
   }
 
   /** One entry of "liste_jours" in a reply; the day starts without meals. */
-  static readListe_Jours(value: JsonValue): Class_Liste_Jours {
+  static readListe_Jours(wire: ListeJoursWire): Class_Liste_Jours {
     const day = new Class_Liste_Jours();
-    day.setFromWire(value);
+    day.setFromWire(wire);
     return day;
   }
 
-  /**
-   * Takes the id, date and totals of a day's wire form, keeping this day's meals. Nothing changes
-   * when the entry cannot be read.
-   */
-  setFromWire(value: JsonValue): void {
-    const o = asObject(value, 'liste_jours');
-    const id = readInt(o, 'id');
-    readInt(o, 'id_personnes');
-    const date = readText(o, 'date');
-    const totals = NUTRIENT_KEYS.map((k) => readReal(o, k));
-    this.id = id;
-    this.date = date;
-    NUTRIENT_KEYS.forEach((k, i) => {
-      this[k] = totals[i] ?? 0;
-    });
+  /** Takes the id, date and totals of a day's wire form, keeping this day's meals. */
+  setFromWire(wire: ListeJoursWire): void {
+    // The day's person was checked by the reader; the day is held by that person's record.
+    const { id_personnes: _person, ...day } = wire;
+    Object.assign(this, day);
   }
 }

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { ListeSymptomesWire } from '@protocol/records';
 
 /**
  * A symptom noted on one of the person's days, at a time of that day. The journal assembles it from
@@ -16,14 +15,7 @@ export class Class_Liste_Symptomes {
   ) {}
 
   /** One entry of "liste_symptomes" in the replies of `liste_symptomes.add` and `.search`. */
-  static readListe_Symptomes(value: JsonValue): Class_Liste_Symptomes {
-    const o = asObject(value, 'liste_symptomes');
-    const id = readInt(o, 'id');
-    return new Class_Liste_Symptomes(
-      readInt(o, 'id_liste_jours'),
-      readInt(o, 'id_symptomes'),
-      readText(o, 'heure'),
-      id,
-    );
+  static readListe_Symptomes(wire: ListeSymptomesWire): Class_Liste_Symptomes {
+    return new Class_Liste_Symptomes(wire.id_liste_jours, wire.id_symptomes, wire.heure, wire.id);
   }
 }

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readReal, readRealOrNull, readText } from '../service/wireRead';
+import type { PersonneWire, ProfilDefaultWire } from '@protocol/records';
 import type { Class_Liste_Jours } from './Class_Liste_Jours';
 
 /**
@@ -26,22 +25,19 @@ export class Class_Personne {
   }
 
   /**
-   * One entry of "personnes": a null number reads as 0, an integer number as the same real. A
-   * number left out is a malformed reply, not a zero.
+   * One entry of "personnes": a weight or threshold that the service holds as null reads as 0 (the
+   * reader refused one left out: a malformed reply, not a zero).
    */
-  static readPersonne(value: JsonValue): Class_Personne {
-    const o = asObject(value, 'personne');
-    const id = readInt(o, 'id');
-    readInt(o, 'id_utilisateurs');
+  static readPersonne(wire: PersonneWire): Class_Personne {
     return new Class_Personne(
-      id,
-      readText(o, 'prenom'),
-      readRealOrNull(o, 'poids', 0),
-      readInt(o, 'medicament'),
-      readRealOrNull(o, 'seuil_saccharose', 0),
-      readRealOrNull(o, 'seuil_amidon', 0),
-      readInt(o, 'tolerance_lactose'),
-      readInt(o, 'tolerance_fructose'),
+      wire.id,
+      wire.prenom,
+      wire.poids ?? 0,
+      wire.medicament,
+      wire.seuil_saccharose ?? 0,
+      wire.seuil_amidon ?? 0,
+      wire.tolerance_lactose,
+      wire.tolerance_fructose,
     );
   }
 }
@@ -52,15 +48,7 @@ export type ProfilDefault = Pick<
   'poids' | 'medicament' | 'seuil_saccharose' | 'seuil_amidon' | 'tolerance_lactose' | 'tolerance_fructose'
 >;
 
-/** One entry of "profil_default": here every number must be present (null is refused). */
-export function readProfilDefault(value: JsonValue): ProfilDefault {
-  const o = asObject(value, 'profil_default');
-  return {
-    poids: readReal(o, 'poids'),
-    medicament: readInt(o, 'medicament'),
-    seuil_saccharose: readReal(o, 'seuil_saccharose'),
-    seuil_amidon: readReal(o, 'seuil_amidon'),
-    tolerance_lactose: readInt(o, 'tolerance_lactose'),
-    tolerance_fructose: readInt(o, 'tolerance_fructose'),
-  };
+/** One entry of "profil_default": here every number is present (the reader refused a null). */
+export function readProfilDefault(wire: ProfilDefaultWire): ProfilDefault {
+  return { ...wire };
 }

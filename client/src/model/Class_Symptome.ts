@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { SymptomeWire } from '@protocol/records';
 
 /** An entry of the symptom catalogue. */
 export class Class_Symptome {
@@ -9,8 +8,7 @@ export class Class_Symptome {
   ) {}
 
   /** One entry of "symptomes" in the reply of `symptome.search`. */
-  static readSymptome(value: JsonValue): Class_Symptome {
-    const o = asObject(value, 'symptome');
-    return new Class_Symptome(readInt(o, 'id'), readText(o, 'nom'));
+  static readSymptome(wire: SymptomeWire): Class_Symptome {
+    return new Class_Symptome(wire.id, wire.nom);
   }
 }

@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { UtilisateurWire } from '@protocol/records';
 import type { Class_Aliment } from './Class_Aliment';
 import type { Class_Data_Types } from './Class_Data_Types';
 import type { Class_Famille } from './Class_Famille';
@@ -30,15 +29,8 @@ export class Class_Utilisateur {
   ) {}
 
   /** A fresh account from the first entry of "utilisateurs", with an empty person and empty lists. */
-  static readUtilisateur(value: JsonValue): Class_Utilisateur {
-    const o = asObject(value, 'utilisateur');
-    return new Class_Utilisateur(
-      readInt(o, 'id'),
-      readText(o, 'login'),
-      readText(o, 'password'),
-      readText(o, 'email'),
-      readInt(o, 'admin'),
-    );
+  static readUtilisateur(wire: UtilisateurWire): Class_Utilisateur {
+    return new Class_Utilisateur(wire.id, wire.login, wire.password, wire.email, wire.admin);
   }
 
   /** The credentials that every request after login carries. */

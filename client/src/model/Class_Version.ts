@@ -1,5 +1,4 @@
-import type { JsonValue } from '../service/exactJson';
-import { asObject, readInt, readText } from '../service/wireRead';
+import type { VersionWire } from '@protocol/records';
 
 /** One entry of the version news; the first of the list is the current version. */
 export class Class_Version {
@@ -9,14 +8,8 @@ export class Class_Version {
     public infos = '',
   ) {}
 
-  /** One entry of "versions": the id and the three "is_dev_alt_" texts are checked, not kept. */
-  static readVersion(value: JsonValue): Class_Version {
-    const o = asObject(value, 'version');
-    readInt(o, 'id');
-    const version = new Class_Version(readText(o, 'nom'), readText(o, 'date'), readText(o, 'infos'));
-    readText(o, 'is_dev_alt_nom');
-    readText(o, 'is_dev_alt_date');
-    readText(o, 'is_dev_alt_infos');
-    return version;
+  /** One entry of "versions": the id and the three "is_dev_alt_" texts were checked, and are not kept. */
+  static readVersion(wire: VersionWire): Class_Version {
+    return new Class_Version(wire.nom, wire.date, wire.infos);
   }
 }

@@ -1,11 +1,7 @@
+import { unitFactor } from '@protocol/mealArithmetic';
 import { NO_VALUE, type NutrientKey } from '@protocol/nutrients';
 import type { Class_Aliment } from './Class_Aliment';
 import type { Class_Liste_Aliments } from './Class_Liste_Aliments';
-
-/** Grams per counted quantity: 1 for a food weighed in grams, else the weight of one unit. */
-export function unitFactor(aliment: Class_Aliment): number {
-  return aliment.unite === -1 ? 1 : aliment.unite;
-}
 
 /**
  * The amount of one nutrient in one line, as the recap shows it, or null when the food has no

@@ -1,9 +1,10 @@
 /**
- * Reading the decoded reply of a request: an error reply, or a result holding a list of records.
- * Only "error" and "result" are looked at; "jsonrpc", "id" and the HTTP status are not.
+ * Reading the decoded reply of a request: an error reply, or a result (read against the method's
+ * contract by ./session.ts). Only "error" and "result" are looked at; "jsonrpc", "id" and the HTTP
+ * status are not.
  */
-import type { JsonObject, JsonValue } from './exactJson';
-import { asList, asObject, readText } from './wireRead';
+import type { JsonObject } from './exactJson';
+import { asObject, asText } from './wireRead';
 
 export type RpcReply = JsonObject;
 
@@ -18,12 +19,7 @@ export function isErrorReply(reply: RpcReply): boolean {
  */
 export function errorReplyText(reply: RpcReply): string {
   const error = asObject(reply.error, 'error');
-  const message = readText(error, 'message');
-  const detailed = readText(asObject(error.data, 'error.data'), 'detailed_message');
+  const message = asText(error.message, '"message"');
+  const detailed = asText(asObject(error.data, 'error.data').detailed_message, '"detailed_message"');
   return `${message} (detailed_message : ${detailed})`;
-}
-
-/** The list that a result holds under `member` ("personnes", "liste_jours", …). */
-export function resultList(reply: RpcReply, member: string): JsonValue[] {
-  return asList(asObject(reply.result, 'result')[member], `result.${member}`);
 }

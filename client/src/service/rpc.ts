@@ -9,7 +9,7 @@
  */
 
 import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '@protocol/methods';
-import type { TSchema } from '@sinclair/typebox';
+import { KindGuard, type Static, type TObject, type TSchema } from '@sinclair/typebox';
 import {
   decodeJson,
   encodeJson,
@@ -108,15 +108,44 @@ function numberKind(schema: TSchema | undefined): NumberKind {
 export type SendParams<M extends MethodName> = { [K in keyof OwnParams<M>]: Written<OwnParams<M>[K]> };
 type Written<V> = V extends number ? V | ReturnType<typeof integerNumber> : V;
 
-function encodeParam(method: MethodName, key: string, value: unknown): JsonValue {
+/**
+ * A value as its member's schema writes it, lists and objects (a meal's lines) member by member;
+ * `what` names the member in a failure.
+ */
+function encodeAs(schema: TSchema | undefined, value: unknown, what: string): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (isJsonNumber(value as JsonValue)) return value as JsonValue;
   if (typeof value === 'number') {
-    const kind = numberKind(METHODS[method].params.properties[key as never] as TSchema | undefined);
+    const kind = numberKind(schema);
     if (kind === 'real') return realNumber(value);
     if (kind === 'integer') return integerNumber(value);
   }
-  throw new Error(`${method}: "${key}" cannot be sent as ${typeof value}`);
+  if (Array.isArray(value) && schema && KindGuard.IsArray(schema)) {
+    return value.map((item, i) => encodeAs(schema.items, item, `${what}[${i}]`));
+  }
+  if (typeof value === 'object' && schema && KindGuard.IsObject(schema)) {
+    return encodeRecord(schema, value as Static<typeof schema>, what);
+  }
+  throw new Error(`${what} cannot be sent as ${typeof value}`);
+}
+
+function encodeParam(method: MethodName, key: string, value: unknown): JsonValue {
+  return encodeAs(METHODS[method].params.properties[key as never] as TSchema | undefined, value, `${method}: "${key}"`);
+}
+
+/**
+ * A record of the contract written as the envelope writes params: its members in the schema's
+ * order, each number as its member's kind says (a real always with a fraction, 150.0).
+ */
+export function encodeRecord<S extends TObject>(schema: S, record: Static<S>, what: string): JsonObject {
+  // The record is typed by the schema, so it holds a value under each of the schema's keys.
+  const values = record as Record<string, unknown>;
+  const written: JsonObject = {};
+  for (const [key, member] of Object.entries(schema.properties)) {
+    const value = values[key];
+    if (value !== undefined) written[key] = encodeAs(member, value, `${what}: "${key}"`);
+  }
+  return written;
 }
 
 /** The request body text of one call. */

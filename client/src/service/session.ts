@@ -1,36 +1,58 @@
 /**
  * A session: the envelope bound once to an account's credentials, whose `call` takes a method's own
- * params and resolves with its reply typed by the method. The reply's list is read under the member
- * that the contract names for that method's result, never under a name written by hand.
+ * params and resolves with its reply typed by the method. The reply's result is read once, against
+ * the schema that the contract gives for that method's result, into records typed by protocol/.
  *
  *   const session = sessionOf(ctx, utilisateur);   // or openSession(ctx.rpc, typedCredentials)
  *   const reply = await session.call('personne.search', {});
- *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);
+ *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);   // PersonneWire[]
  */
 import { METHODS, type MethodName, type MethodResult } from '@protocol/methods';
+import { KindGuard } from '@sinclair/typebox';
 import type { ChainContext } from './chainContext';
-import type { JsonValue } from './exactJson';
+import { readValue } from './recordReader';
 import { isErrorReply, type RpcReply } from './replies';
 import type { Credentials, Rpc, SendParams } from './rpc';
-import { asList, asObject } from './wireRead';
 
-/** The member of a method's result that holds its list of records ("personnes", "liste_jours", …). */
-export type ListMember<M extends MethodName> = {
-  [K in keyof MethodResult<M>]: MethodResult<M>[K] extends readonly unknown[] ? K : never;
+type ListMembers<M extends MethodName> = {
+  [K in keyof MethodResult<M>]-?: MethodResult<M>[K] extends readonly unknown[] ? K : never;
 }[keyof MethodResult<M>] &
   string;
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never;
+/** "liste_repas" of `liste_repas.save`. */
+type RecordsOf<M extends MethodName> = M extends `${infer R}.${string}` ? R : never;
+
+/**
+ * The member of a method's result that holds its list of records ("personnes", "liste_jours", …):
+ * its only list, or, where the result holds several, the one named after the method's records (the
+ * meal of `liste_repas.save`). A result without a list (a deletion's count) has none.
+ */
+export type ListMember<M extends MethodName> =
+  true extends IsUnion<ListMembers<M>> ? Extract<ListMembers<M>, RecordsOf<M>> : ListMembers<M>;
+
+/** One record of a method's list, as protocol/ types it (`ListeRepasWire` for `liste_repas.search`). */
+export type ListRecord<M extends MethodName> = [ListMember<M>] extends [never]
+  ? never
+  : MethodResult<M>[ListMember<M>] extends readonly (infer R)[]
+    ? R
+    : never;
 
 export function listMember<M extends MethodName>(method: M): ListMember<M> {
-  // Every result is one object whose first member is the list (or, for a deletion, its count).
-  return Object.keys(METHODS[method].result.properties)[0] as ListMember<M>;
+  const properties = METHODS[method].result.properties;
+  const lists = Object.keys(properties).filter((key) => KindGuard.IsArray(properties[key as keyof typeof properties]));
+  const member = lists.length === 1 ? lists[0] : lists.find((key) => method.startsWith(`${key}.`));
+  if (member === undefined) throw new Error(`${method}: its result holds no list of records`);
+  return member as ListMember<M>;
 }
 
 /**
- * The decoded reply of one method. `list()` gives the records still in exact-number form (each
- * record's reader checks its integers and reals against its wire form), or throws a ReadFailure
- * when the result holds no list there.
+ * The decoded reply of one method. Its result is read once, whole, the first time it is asked for:
+ * `list()` and `first()` give the records of the method's list; a result that does not match the
+ * contract throws a ReadFailure, and the chain ends there.
  */
 export class MethodReply<M extends MethodName> {
+  #result: MethodResult<M> | undefined;
+
   constructor(
     readonly method: M,
     readonly body: RpcReply,
@@ -41,12 +63,17 @@ export class MethodReply<M extends MethodName> {
     return isErrorReply(this.body);
   }
 
-  list(): JsonValue[] {
-    const member = listMember(this.method);
-    return asList(asObject(this.body.result, 'result')[member], `result.${member}`);
+  /** The whole result, typed by the contract. */
+  result(): MethodResult<M> {
+    this.#result ??= readValue(METHODS[this.method].result, this.body.result, 'result') as MethodResult<M>;
+    return this.#result;
   }
 
-  first(): JsonValue | undefined {
+  list(): ListRecord<M>[] {
+    return this.result()[listMember(this.method)] as ListRecord<M>[];
+  }
+
+  first(): ListRecord<M> | undefined {
     return this.list()[0];
   }
 }

@@ -6,10 +6,9 @@
  */
 import type { MethodName } from '@protocol/methods';
 import type { ChainContext } from './chainContext';
-import type { JsonValue } from './exactJson';
 import { requestFailureLine } from './failures';
 import { errorReplyText } from './replies';
-import type { MethodReply } from './session';
+import type { ListRecord, MethodReply } from './session';
 
 /** Ends a chain on a failed request or an unreadable reply. */
 export function reportFailure(ctx: ChainContext, err: unknown): void {
@@ -17,14 +16,14 @@ export function reportFailure(ctx: ChainContext, err: unknown): void {
 }
 
 /** Shows an error reply and says whether it was one; what the chain does next is the caller's. */
-export function showErrorReply(ctx: ChainContext, reply: MethodReply<MethodName>): boolean {
+export function showErrorReply<M extends MethodName>(ctx: ChainContext, reply: MethodReply<M>): boolean {
   if (!reply.isError) return false;
   ctx.ui.showMessage(errorReplyText(reply.body));
   return true;
 }
 
 /** The reply's records, or null after an error reply (its message shown). */
-export function acceptedList(ctx: ChainContext, reply: MethodReply<MethodName>): JsonValue[] | null {
+export function acceptedList<M extends MethodName>(ctx: ChainContext, reply: MethodReply<M>): ListRecord<M>[] | null {
   return showErrorReply(ctx, reply) ? null : reply.list();
 }
 
@@ -32,11 +31,11 @@ export function acceptedList(ctx: ChainContext, reply: MethodReply<MethodName>):
  * The record of an accepted change: an error reply shows its message, an empty list writes the
  * step's fatal line; both give nothing, and the chain (or branch) ends there.
  */
-export function acceptedEntry(
+export function acceptedEntry<M extends MethodName>(
   ctx: ChainContext,
-  reply: MethodReply<MethodName>,
+  reply: MethodReply<M>,
   fatalLine: string,
-): JsonValue | undefined {
+): ListRecord<M> | undefined {
   if (showErrorReply(ctx, reply)) return undefined;
   const first = reply.first();
   if (first === undefined) ctx.ui.debug(fatalLine);

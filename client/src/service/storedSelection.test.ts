@@ -1,8 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
+import { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
 import { addAliment } from '../model/mealBuilder';
 import { food } from '../testing/testFoods';
-import { browserPreferences, readData, saveData, selectionKey } from './storedSelection';
+import { decodeJson, encodeJson } from './exactJson';
+import {
+  browserPreferences,
+  readData,
+  readStoredLine,
+  saveData,
+  selectionKey,
+  storedLineJson,
+} from './storedSelection';
+import { ReadFailure } from './wireRead';
 
 const riz = food(1, {}, { nom: 'Riz blanc' });
 const pomme = food(2, {}, { nom: 'Pomme', unite: 150 });
@@ -46,5 +55,31 @@ describe('stored selection', () => {
     expect(readData(store, 12, catalogue, (l) => debug.push(l))).toEqual([]);
     expect(debug).toHaveLength(1);
     expect(localStorage.getItem(selectionKey(12))).toBeNull();
+  });
+});
+
+describe('stored line form', () => {
+  it('writes 150 grams as 150.0 and reads them back', () => {
+    const l = Class_Liste_Aliments.empty();
+    l.id_aliments = 9;
+    l.quantite = 150;
+    const text = encodeJson(storedLineJson(l));
+    expect(text).toBe('{"id":-1,"id_liste_repas":0,"id_aliments":9,"quantite":150.0}');
+    const back = readStoredLine(decodeJson(text));
+    expect([back.id_aliments, back.quantite, back.aliment.nom]).toEqual([9, 150, '']);
+  });
+
+  it('refuses a quantity written without a fraction, and accepts an exponent', () => {
+    expect(() => readStoredLine(decodeJson('{"id":1,"id_liste_repas":0,"id_aliments":9,"quantite":150}'))).toThrow(
+      ReadFailure,
+    );
+    expect(readStoredLine(decodeJson('{"id":1,"id_liste_repas":0,"id_aliments":9,"quantite":1.5e2}')).quantite).toBe(
+      150,
+    );
+  });
+
+  it('reads an unset line as food 0 and quantity 0.0', () => {
+    const l = Class_Liste_Aliments.empty();
+    expect([l.id_aliments, l.quantite]).toEqual([0, 0]);
   });
 });

@@ -2,11 +2,14 @@
  * The meal being composed, kept on the device per person until it is saved, so that it survives
  * leaving the builder and closing the app. It is the only thing the app stores.
  */
+import { ListeAlimentsWire } from '@protocol/records';
+import { Type } from '@sinclair/typebox';
 import type { Class_Aliment } from '../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
 import { linkSelection } from '../model/mealBuilder';
-import { decodeJson, encodeJson } from './exactJson';
-import { asList } from './wireRead';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './exactJson';
+import { readValue } from './recordReader';
+import { encodeRecord } from './rpc';
 
 /** A key-value store of texts (the browser's localStorage in the app). */
 export interface PreferencesStore {
@@ -49,6 +52,24 @@ export function memoryPreferences(): PreferencesStore {
   };
 }
 
+/**
+ * The stored form of a line (`Class_Liste_Aliments.toJson`): the wire form of a line, "quantite"
+ * always written with a fractional part (150 grams are written 150.0).
+ */
+export function storedLineJson(line: Class_Liste_Aliments): JsonObject {
+  return encodeRecord(ListeAlimentsWire, line.toJson(), 'selection');
+}
+
+/**
+ * A line of the stored form (`Class_Liste_Aliments.fromJson`). The app writes "quantite" as a real,
+ * so a "quantite" written without a fraction (150) is not its own and is refused.
+ */
+export function readStoredLine(value: JsonValue): Class_Liste_Aliments {
+  return Class_Liste_Aliments.fromJson(readValue(ListeAlimentsWire, value, 'selection', { writtenReals: true }));
+}
+
+const StoredSelection = Type.Array(ListeAlimentsWire);
+
 export function selectionKey(idPersonne: number): string {
   return `selection_liste_aliments_${idPersonne}`;
 }
@@ -65,7 +86,7 @@ export function saveData(
   selection: readonly Class_Liste_Aliments[],
 ): void {
   clearData(store, idPersonne);
-  store.set(selectionKey(idPersonne), encodeJson(selection.map((line) => line.toJson())));
+  store.set(selectionKey(idPersonne), encodeJson(selection.map(storedLineJson)));
 }
 
 /**
@@ -83,7 +104,8 @@ export function readData(
   if (text === null) return [];
   let selection: Class_Liste_Aliments[];
   try {
-    selection = asList(decodeJson(text), 'selection').map((v) => Class_Liste_Aliments.fromJson(v));
+    const stored = readValue(StoredSelection, decodeJson(text), 'selection', { writtenReals: true });
+    selection = stored.map((line) => Class_Liste_Aliments.fromJson(line));
   } catch (err) {
     debug(`unreadable stored selection of person ${idPersonne} dropped: ${String(err)}`);
     clearData(store, idPersonne);

@@ -8,7 +8,7 @@ import { NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
 import type { ChainContext } from '../service/chainContext';
 import { decodeJson, type JsonObject } from '../service/exactJson';
 import { createRpc, type Transport } from '../service/rpc';
-import { asObject, readText } from '../service/wireRead';
+import { asObject, asText } from '../service/wireRead';
 
 /** A reply body, or a function of the request's params that gives one (or throws: a transport failure). */
 export type Answer = string | ((params: JsonObject) => string | Promise<string>);
@@ -33,7 +33,7 @@ export function scriptedService(script: Partial<Record<MethodName, Answer | Answ
   const calls = new Map<MethodName, number>();
   const transport: Transport = async (_url, body) => {
     const request = asObject(decodeJson(body), 'request');
-    const method = readText(request, 'method') as MethodName;
+    const method = asText(request.method, '"method"') as MethodName;
     const params = asObject(request.params, 'params');
     sent.push({ method, params, body });
     const entry = script[method];

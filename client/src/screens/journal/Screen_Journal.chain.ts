@@ -9,7 +9,6 @@ import type { ChainContext } from '../../service/chainContext';
 import { listeSymptomesAdd, listeSymptomesDelete } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
-import { asObject } from '../../service/wireRead';
 import { assembleEntry, type JournalChoices } from './journalEntry';
 
 export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
@@ -72,7 +71,7 @@ export async function deleteSymptome(ctx: ChainContext, utilisateur: Class_Utili
 export function verifDeleteSymptome(ctx: ChainContext, reply: MethodReply<'liste_symptomes.delete'>): boolean | null {
   if (showErrorReply(ctx, reply)) return null;
   // A reply that holds neither an error nor a result is a failure, not a deletion.
-  asObject(reply.body.result, 'result');
+  reply.result();
   ctx.ui.showMessage(DELETED_MESSAGE);
   return true;
 }

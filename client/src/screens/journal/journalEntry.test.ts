@@ -1,9 +1,11 @@
+import { ListeSymptomesWire } from '@protocol/records';
 import { describe, expect, it } from 'vitest';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { hourMinuteText, journalTimeText, storedTimeText } from '../../model/journalTime';
 import { decodeJson } from '../../service/exactJson';
+import { readValue } from '../../service/recordReader';
 import { ReadFailure } from '../../service/wireRead';
 import { assembleEntry, firstSymptomName, journalRows } from './journalEntry';
 
@@ -105,9 +107,11 @@ describe('the list of noted symptoms', () => {
 });
 
 describe('entry reader', () => {
+  const read = (text: string) => readValue(ListeSymptomesWire, decodeJson(text), 'liste_symptomes');
+
   it('reads an entry of the service with its id', () => {
     const entry = Class_Liste_Symptomes.readListe_Symptomes(
-      decodeJson('{"id":4,"id_liste_jours":2,"id_symptomes":10,"heure":"09:05:00"}'),
+      read('{"id":4,"id_liste_jours":2,"id_symptomes":10,"heure":"09:05:00"}'),
     );
     expect(entry).toEqual(new Class_Liste_Symptomes(2, 10, '09:05:00', 4));
   });
@@ -117,6 +121,6 @@ describe('entry reader', () => {
     ['a time as a number', '{"id":4,"id_liste_jours":2,"id_symptomes":10,"heure":905}'],
     ['no day', '{"id":4,"id_symptomes":10,"heure":"09:05:00"}'],
   ])('refuses %s', (_case, text) => {
-    expect(() => Class_Liste_Symptomes.readListe_Symptomes(decodeJson(text))).toThrow(ReadFailure);
+    expect(() => Class_Liste_Symptomes.readListe_Symptomes(read(text))).toThrow(ReadFailure);
   });
 });

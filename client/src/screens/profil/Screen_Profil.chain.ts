@@ -19,7 +19,6 @@ import {
 } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
-import { asObject, readInt } from '../../service/wireRead';
 import { type PersonValues, personUpdates, valuesOf } from './personUpdates';
 
 export const CHANGE_DONE = 'Le changement a bien été effectué';
@@ -109,7 +108,8 @@ export function verifProcedureDeleteDataByPerson(
   reply: MethodReply<'procedure.deleteDataByPerson'>,
 ): boolean {
   if (showErrorReply(ctx, reply)) return false;
-  readInt(asObject(reply.body.result, 'result'), 'deleted');
+  // The count of meals removed is not shown, but a result without it is no deletion.
+  reply.result();
   ctx.ui.showMessage(MEALS_DELETED);
   return true;
 }
