@@ -43,6 +43,29 @@ describe('request body', () => {
     );
   });
 
+  it('writes a list of lines member by member, each number as its member’s kind', () => {
+    const body = buildRequestBody('liste_repas.save', account, {
+      id_personnes: 4,
+      date: '2026-03-05',
+      heure: '12:04:09',
+      lignes: [
+        { id_aliments: 1, quantite: 150 },
+        { id_aliments: 2, quantite: 2.5 },
+      ],
+      cle: '0b0c4a86-5c2e-4c4e-9a57-2f1de0b7d4a1',
+    });
+    expect(body).toContain('"lignes":[{"id_aliments":1,"quantite":150.0},{"id_aliments":2,"quantite":2.5}],"cle"');
+    expect(() =>
+      buildRequestBody('liste_repas.save', account, {
+        id_personnes: 4,
+        date: '2026-03-05',
+        heure: '12:04:09',
+        lignes: [{ id_aliments: 1.5, quantite: 150 }],
+        cle: '0b0c4a86-5c2e-4c4e-9a57-2f1de0b7d4a1',
+      }),
+    ).toThrow();
+  });
+
   it('refuses to send a fractional integer or a non-finite real', () => {
     expect(() => buildRequestBody('liste_repas.add', account, { id_liste_jours: 1.5, now: true })).toThrow();
     expect(() =>

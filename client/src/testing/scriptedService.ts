@@ -3,8 +3,11 @@
  * produces (error replies where it would succeed, HTML bodies, replies without `error.data`,
  * replies held back to arrive out of order). Every request is kept, decoded, for the test to read.
  */
+
+import type { NutrientAlerts, NutrientTotals } from '@protocol/mealArithmetic';
 import type { MethodName } from '@protocol/methods';
-import { NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
+import { NUTRIENT_KEYS, type NutrientKey, type NutrientTypeKey } from '@protocol/nutrients';
+import type { AlimentWire, ListeAlimentsWire, ListeJoursWire, ListeRepasWire } from '@protocol/records';
 import type { ChainContext } from '../service/chainContext';
 import { decodeJson, type JsonObject } from '../service/exactJson';
 import { createRpc, type Transport } from '../service/rpc';
@@ -77,25 +80,36 @@ export function heldReply(body: string): { answer: () => Promise<string>; releas
 
 type Values = Partial<Record<NutrientKey, number>>;
 
-/** Wire forms of records as the service sends them, for scripted replies. */
+/** A food as a service that has no value for some nutrients may send it: those values null. */
+type AlimentWithMissingValues = Omit<AlimentWire, NutrientKey> & Record<NutrientKey, number | null>;
+
+/**
+ * Wire forms of records as the service sends them, for scripted replies, typed by the contract (the
+ * nutrient members, built from the nutrient list, are asserted to be all there).
+ */
 export const wire = {
-  day(id: number, date = '2026-03-01', totals: Values = {}) {
-    return { id, id_personnes: 1, date, ...Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, totals[k] ?? 0])) };
+  day(id: number, date = '2026-03-01', totals: Values = {}): ListeJoursWire {
+    return {
+      id,
+      id_personnes: 1,
+      date,
+      ...(Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, totals[k] ?? 0])) as NutrientTotals),
+    };
   },
-  meal(id: number, id_liste_jours: number, totals: Values = {}) {
+  meal(id: number, id_liste_jours: number, totals: Values = {}): ListeRepasWire {
     return {
       id,
       id_liste_jours,
       heure: '12:30:00',
-      ...Object.fromEntries(
+      ...(Object.fromEntries(
         NUTRIENT_KEYS.flatMap((k) => [
           [k, totals[k] ?? 0],
           [`alerte_${k}`, 0],
         ]),
-      ),
+      ) as NutrientTotals & NutrientAlerts),
     };
   },
-  aliment(id: number, nom: string, values: Values = {}, id_familles = 1) {
+  aliment(id: number, nom: string, values: Values = {}, id_familles = 1): AlimentWithMissingValues {
     return {
       id,
       id_familles,
@@ -103,15 +117,15 @@ export const wire = {
       unite: -1,
       nom,
       actif: 1,
-      ...Object.fromEntries(
+      ...(Object.fromEntries(
         NUTRIENT_KEYS.flatMap((k) => [
           [k, values[k] ?? null],
           [`${k}_types`, 2],
         ]),
-      ),
+      ) as Record<NutrientKey, number | null> & Record<NutrientTypeKey, number>),
     };
   },
-  line(id: number, id_liste_repas: number, id_aliments: number, quantite: number) {
+  line(id: number, id_liste_repas: number, id_aliments: number, quantite: number): ListeAlimentsWire {
     return { id, id_liste_repas, id_aliments, quantite };
   },
 };
