@@ -40,6 +40,8 @@ describe('food reader', () => {
     const a = Class_Aliment.readAliment(read(AlimentWire, text.replace('"amidon":null', '"amidon":12')));
     expect([a.calories, a.amidon, a.saccharose, a.sucres]).toEqual([0, 12, -1, -1]);
     expect([a.id, a.nom, a.amidon_types]).toEqual([7, 'Riz blanc', 2]);
+    const reply = new MethodReply('aliment.add', decodeReply(`{"result":{"aliments":[${text}]}}`));
+    expect(reply.first()?.saccharose).toBe(-1);
   });
 
   it.each([

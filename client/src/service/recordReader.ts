@@ -26,7 +26,8 @@ export interface ReadRules {
 }
 
 /**
- * Members that a record may leave out or send null, and what they read as then. A food's values
+ * Members that a record may leave out or send null, and what they read as then, by the record's
+ * schema as protocol/ declares it (the methods' results hold those very schemas). A food's values
  * are reals in the contract, but a food that has no value for a nutrient may come without it: it
  * reads as -1, "no value", as every food value the app holds does.
  */
