@@ -67,11 +67,47 @@ describe('home load chain', () => {
     expect(loading).toEqual([true, false]);
   });
 
+  it('sends its five requests together, and reads the replies in the chain’s order however they arrive', async () => {
+    const held = Object.fromEntries(
+      Object.entries(catalogue).map(([method, answer]) => [method, heldReply(String(answer))]),
+    );
+    const { s, u, loader } = load(Object.fromEntries(Object.entries(held).map(([m, h]) => [m, h.answer])));
+    const loaded = loader.update();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.methods()).toEqual([
+      'aliment.search',
+      'famille.search',
+      'data_type.search',
+      'liste_jours.search',
+      'liste_repas.search',
+    ]);
+    for (const h of Object.values(held).reverse()) h.release();
+    expect(await loaded).toBe('loaded');
+    expect(u.aliments.map((a) => a.famille.nom)).toEqual(['céréales', '']);
+    expect(u.personne.liste_jours.map((d) => d.liste_repas.map((m) => m.id))).toEqual([[20, 21], []]);
+  });
+
   it.each(['aliment.search', 'famille.search'] as const)('stops on a refused %s, still loading', async (method) => {
-    const { s, loading, loader } = load({ [method]: errorReply() });
+    // A later refusal is not shown: the chain has stopped before reading it.
+    const { s, u, loading, loader } = load({ [method]: errorReply(), 'data_type.search': errorReply() });
+    const families = u.familles;
     expect(await loader.update()).toBe('stopped');
-    expect(s.methods().at(-1)).toBe(method);
     expect(s.messages).toHaveLength(1);
+    expect(u.familles).toBe(families);
+    expect(u.personne.liste_jours).toEqual([]);
+    expect(loading).toEqual([true]);
+  });
+
+  it('keeps the foods and stops with a console line when the families’ request fails', async () => {
+    const { s, u, loading, loader } = load({
+      'famille.search': () => {
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    expect(await loader.update()).toBe('stopped');
+    expect(u.aliments.map((a) => a.nom)).toEqual(['Riz blanc', 'Pomme']);
+    expect(u.personne.liste_jours).toEqual([]);
+    expect(s.debug.at(-1)).toMatch(/^line /);
     expect(loading).toEqual([true]);
   });
 

@@ -1,9 +1,10 @@
 /**
- * The home screen's requests: its tiles, and `update`, the load chain that refills the catalogue
- * into the account and the chosen person's days and meals. Each step sends its request once the
- * previous reply has been read. A newer `update` supersedes one still in flight: the older chain's
- * replies are still awaited (nothing is cancelled) but no longer applied, so the person's days are
- * never appended twice.
+ * The home screen's requests: its tiles, and `update`, the load that refills the catalogue into
+ * the account and the chosen person's days and meals. Its five requests are sent at once; their
+ * replies are read in a fixed order, the foods before the families that link them and the days
+ * before the meals that join them. A newer `update` supersedes one still in flight: the older
+ * load's replies are still awaited (nothing is cancelled) but no longer applied, so the person's
+ * days are never filled twice.
  */
 import { Class_Aliment, linkFamilles } from '../../model/Class_Aliment';
 import { Class_Data_Types } from '../../model/Class_Data_Types';
@@ -15,12 +16,12 @@ import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
 import {
-  searchAliments,
-  searchDataTypes,
-  searchFamilles,
-  searchHomeElements,
-  searchListe_Jours,
-  searchListe_Repas,
+  alimentSearch,
+  dataTypeSearch,
+  familleSearch,
+  homeElementsSearch,
+  listeJoursSearch,
+  listeRepasSearch,
 } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure } from '../../service/steps';
@@ -41,7 +42,7 @@ export function loadHomeElements(
 ): Promise<Class_Home_Elements[] | null> {
   return readOrReport(
     ctx,
-    () => searchHomeElements(sessionOf(ctx, utilisateur)),
+    () => homeElementsSearch(sessionOf(ctx, utilisateur)),
     (reply) => verifSearchHomeElements(ctx, reply),
   );
 }
@@ -81,10 +82,13 @@ export function verifSearchDataTypes(
   if (list) utilisateur.data_types = list.map((d) => Class_Data_Types.readDataType(d));
 }
 
-/** Appends the person's days, each without meals; false after an error reply (shown to nobody). */
+/**
+ * Gives the person a new list of its days, each without meals; false after an error reply (shown to
+ * nobody). The reply holds every day, the day of a save that ended during the load included.
+ */
 export function verifSearchListe_Jours(reply: MethodReply<'liste_jours.search'>, personne: Class_Personne): boolean {
   if (reply.isError) return false;
-  personne.liste_jours.push(...reply.list().map((d) => Class_Liste_Jours.readListe_Jours(d)));
+  personne.liste_jours = reply.list().map((d) => Class_Liste_Jours.readListe_Jours(d));
   return true;
 }
 
@@ -121,6 +125,12 @@ export interface HomeLoader {
   update(): Promise<HomeLoadOutcome>;
 }
 
+/** A reply, or the failure of its request, thrown where the chain reads it. */
+function replyOf<T>(settled: PromiseSettledResult<T>): T {
+  if (settled.status === 'rejected') throw settled.reason;
+  return settled.value;
+}
+
 export function createHomeLoader(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
@@ -135,35 +145,32 @@ export function createHomeLoader(
     const session: Session = sessionOf(ctx, utilisateur);
     setLoading(true);
     personne.liste_jours = [];
+    // The five requests go out together, so that a load takes one round trip instead of five; their
+    // replies are read in the chain's order once all are in, each step as it always was.
+    const replies = await Promise.allSettled([
+      alimentSearch(session, personne.id),
+      familleSearch(session),
+      dataTypeSearch(session),
+      listeJoursSearch(session, personne.id),
+      listeRepasSearch(session),
+    ] as const);
+    if (superseded()) return 'superseded';
+    const [aliments, familles, dataTypes, jours, repas] = replies;
     try {
-      const aliments = await searchAliments(session, personne.id);
-      if (superseded()) return 'superseded';
-      if (!verifSearchAliments(ctx, aliments, utilisateur)) return 'stopped';
-
-      const familles = await searchFamilles(session);
-      if (superseded()) return 'superseded';
-      if (!verifSearchFamilles(ctx, familles, utilisateur)) return 'stopped';
-
-      const dataTypes = await searchDataTypes(session);
-      if (superseded()) return 'superseded';
-      verifSearchDataTypes(ctx, dataTypes, utilisateur);
+      if (!verifSearchAliments(ctx, replyOf(aliments), utilisateur)) return 'stopped';
+      if (!verifSearchFamilles(ctx, replyOf(familles), utilisateur)) return 'stopped';
+      verifSearchDataTypes(ctx, replyOf(dataTypes), utilisateur);
       ctx.ui.debug('start searchListe_Jours()');
 
-      const jours = await searchListe_Jours(session, personne.id);
-      if (superseded()) return 'superseded';
-      if (!verifSearchListe_Jours(jours, personne)) setLoading(false);
+      if (!verifSearchListe_Jours(replyOf(jours), personne)) setLoading(false);
       ctx.ui.debug('start searchListe_Repas()');
-      const repasReply = searchListe_Repas(session);
       ctx.ui.debug('end searchListe_Jours()');
 
-      const repas = await repasReply;
-      if (superseded()) return 'superseded';
-      verifSearchListe_Repas(ctx, repas, personne);
+      verifSearchListe_Repas(ctx, replyOf(repas), personne);
       setLoading(false);
       ctx.ui.debug('end searchListe_Repas()');
       return 'loaded';
     } catch (err) {
-      if (superseded()) return 'superseded';
       reportFailure(ctx, err);
       return 'stopped';
     }
