@@ -7,7 +7,7 @@ import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { selectionKey } from '../../service/storedSelection';
 import { renderScreen } from '../../testing/renderScreen';
-import { resultReply, scriptedService, wire } from '../../testing/scriptedService';
+import { scriptedService, wire } from '../../testing/scriptedService';
 import { food, line, person } from '../../testing/testFoods';
 import { Screen_Creation } from './Screen_Creation';
 
@@ -27,14 +27,7 @@ function account(aliments = [rizBlanc, rizComplet, pomme, rizSouffle]) {
 
 function openNewMeal(utilisateur = account()) {
   return renderScreen(
-    <Screen_Creation
-      title="NUTRILO"
-      utilisateur={utilisateur}
-      depth={4}
-      modify={false}
-      indexJour={-1}
-      indexRepas={-1}
-    />,
+    <Screen_Creation title="NUTRILO" utilisateur={utilisateur} depth={4} modify={false} dayIndex={-1} mealIndex={-1} />,
   );
 }
 
@@ -256,44 +249,51 @@ describe('VALIDER', () => {
   });
 });
 
-describe('saving again after a refused line', () => {
-  it('fills the meal that the first recap created, from a new recap', async () => {
+describe('saving again after a save that got no answer', () => {
+  it('sends the same key and content from a new recap of the same selection, and a new key once it changed', async () => {
     const user = userEvent.setup();
     storeLines([1, '150.0']);
-    let refuse = true;
-    const s = scriptedService({
-      'liste_jours.search': resultReply('liste_jours', [wire.day(10, '2026-03-05')]),
-      'liste_repas.add': resultReply('liste_repas', [wire.meal(20, 10)]),
-      'liste_repas.update': resultReply('liste_repas', [wire.meal(20, 10)]),
-      'liste_aliments.deleteByIdListeRepas': JSON.stringify({ result: {} }),
-      'liste_aliments.add': () => resultReply('liste_aliments', refuse ? [] : [wire.line(40, 20, 1, 150)]),
-      'liste_repas.search': resultReply('liste_repas', [wire.meal(20, 10)]),
-      'liste_jours.update': resultReply('liste_jours', [wire.day(10, '2026-03-05')]),
+    const saved = JSON.stringify({
+      result: {
+        liste_repas: [wire.meal(20, 10)],
+        liste_jours: [wire.day(10, '2026-03-05')],
+        liste_aliments: [wire.line(40, 20, 1, 150)],
+      },
     });
+    const cut = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const s = scriptedService({ 'liste_repas.save': [cut, cut, saved] });
+    const u = account();
     await renderScreen(
-      <Screen_Creation
-        title="NUTRILO"
-        utilisateur={account()}
-        depth={4}
-        modify={false}
-        indexJour={-1}
-        indexRepas={-1}
-      />,
+      <Screen_Creation title="NUTRILO" utilisateur={u} depth={4} modify={false} dayIndex={-1} mealIndex={-1} />,
       { services: { chainContext: s.ctx } },
     );
-    await user.click(valider());
-    await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
-    await screen.findByRole('button', { name: 'ENREGISTRER CE REPAS' });
-    expect(s.messages).toEqual(["Erreur lors de l'enregistrement du repas"]);
-    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    const pressSave = async () => {
+      await user.click(valider());
+      await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
+    };
+    const keys = () => s.sent.map((r) => String(r.params.cle));
+    const lignes = () => s.sent.map((r) => r.body.slice(r.body.indexOf('"lignes"'), r.body.indexOf(',"cle"')));
 
-    refuse = false;
-    await user.click(valider());
-    await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
+    await pressSave();
+    await screen.findByRole('button', { name: 'ENREGISTRER CE REPAS' });
+    expect(s.messages).toEqual(['Le service NUTRILO ne répond pas. Vérifiez la connexion et réessayez.']);
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    await pressSave();
+    await screen.findByRole('button', { name: 'ENREGISTRER CE REPAS' });
+    expect(new Set(keys()).size).toBe(1);
+    expect(lignes()[1]).toBe(lignes()[0]);
+
+    await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
+    await addFood(user, 'pomme', 'Pomme', '1');
+    await pressSave();
     await screen.findByText('écran home');
-    expect(s.methods().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
+    expect(new Set(keys()).size).toBe(2);
+    expect(lignes()[2]).toBe('"lignes":[{"id_aliments":1,"quantite":150.0},{"id_aliments":3,"quantite":1.0}]');
     expect(s.messages.at(-1)).toBe('Le repas a bien été enregistré');
     expect(stored()).toBeNull();
+    expect(u.personne.liste_jours.map((d) => d.liste_repas.map((m) => m.id))).toEqual([[20]]);
   });
 });
 
@@ -315,7 +315,7 @@ describe('changing a saved meal', () => {
     const { u, repas } = savedMeal();
     const stand = (name: string) => <p>{name}</p>;
     await renderScreen(
-      <Screen_Creation title="NUTRILO" utilisateur={u} depth={7} modify indexJour={1} indexRepas={1} />,
+      <Screen_Creation title="NUTRILO" utilisateur={u} depth={7} modify dayIndex={1} mealIndex={1} />,
       {
         below: [
           { element: stand('suivi') },

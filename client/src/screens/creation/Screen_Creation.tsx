@@ -26,9 +26,9 @@ import { ScreenFrame } from '../../ui/ScreenFrame';
 import { APP_TITLE, type ScreenParams } from '../../ui/screenParams';
 import { type FoodSearchHandle, FoodSearchSection } from './FoodSearchSection';
 import { MealColumn } from './MealColumn';
+import { type PendingSaveHolder, readPendingSave } from './pendingSave';
 import { QuantityDialog } from './QuantityDialog';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
-import { type CreatedMeal, createdMealOf } from './Screen_Creation_Recap.chain';
 import { SelectionTable } from './SelectionTable';
 import { savedMealHeading } from './savedMealHeading';
 
@@ -36,13 +36,13 @@ export interface Screen_CreationProps extends ScreenParams {
   /** True when a saved meal is changed (opened from the day recap's meal dialog). */
   modify: boolean;
   /** Position of the changed meal's day in the person's `liste_jours`; -1 for a new meal. */
-  indexJour: number;
+  dayIndex: number;
   /** Position of the changed meal in that day's meals; -1 for a new meal. */
-  indexRepas: number;
+  mealIndex: number;
 }
 
 export function Screen_Creation(props: Screen_CreationProps) {
-  const { utilisateur, depth, modify, indexJour, indexRepas } = props;
+  const { utilisateur, depth, modify, dayIndex, mealIndex } = props;
   const nav = useNavigator();
   const { height, min } = useScreenSize();
   const preferences = usePreferences();
@@ -57,22 +57,21 @@ export function Screen_Creation(props: Screen_CreationProps) {
   const [chosen, setChosen] = useState<Class_Aliment | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const search = useRef<FoodSearchHandle>(null);
-  // A recap left after a refused line has created the meal on the service: the next recap of this
-  // selection saves into it.
-  const createdMeal = useRef<CreatedMeal | null>(null);
+  // A save that got no answer is sent again, with its key, by the next recap of the same lines.
+  const pendingSave = useRef<PendingSaveHolder>({ current: null });
 
   useEffect(() => {
     if (modify) {
       // retrieveRepas: the saved meal's own line records, so that a changed quantity shows in it too.
-      const repas = personne.liste_jours[indexJour]?.liste_repas[indexRepas];
-      if (!repas) debugLog(`fatal error : can't find repas ${indexJour} ${indexRepas}`);
+      const repas = personne.liste_jours[dayIndex]?.liste_repas[mealIndex];
+      if (!repas) debugLog(`fatal error : can't find repas ${dayIndex} ${mealIndex}`);
       selection.current = repas ? [...repas.liste_aliments] : [];
     } else {
       selection.current = readData(preferences, personne.id, utilisateur.aliments, debugLog);
-      createdMeal.current = createdMealOf(personne, selection.current);
+      pendingSave.current.current = readPendingSave(preferences, personne.id, debugLog);
     }
     setLoading(false);
-  }, [modify, personne, indexJour, indexRepas, preferences, utilisateur.aliments, debugLog]);
+  }, [modify, personne, dayIndex, mealIndex, preferences, utilisateur.aliments, debugLog]);
 
   const saveIfNew = () => {
     if (!modify) saveData(preferences, personne.id, selection.current);
@@ -115,9 +114,9 @@ export function Screen_Creation(props: Screen_CreationProps) {
         depth={depth + 1}
         lines={selection.current}
         modify={modify}
-        indexJour={indexJour}
-        indexRepas={indexRepas}
-        createdMeal={createdMeal}
+        dayIndex={dayIndex}
+        mealIndex={mealIndex}
+        pendingSave={pendingSave.current}
       />,
     );
     redraw();
@@ -125,7 +124,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
 
   const fontSize = bodyFontSize(min);
   const gapY = `${Globals.size_s * height}px`;
-  const heading = modify ? savedMealHeading(personne, indexJour, indexRepas) : 'MON REPAS';
+  const heading = modify ? savedMealHeading(personne, dayIndex, mealIndex) : 'MON REPAS';
 
   return (
     <ScreenFrame {...props}>

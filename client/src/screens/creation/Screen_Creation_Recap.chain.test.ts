@@ -1,348 +1,249 @@
-import type { MethodName } from '@protocol/methods';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { Class_Personne } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { JsonObject } from '../../service/exactJson';
-import { browserPreferences, readData, saveData, selectionKey } from '../../service/storedSelection';
-import { type Answer, errorReply, resultReply, scriptedService, wire } from '../../testing/scriptedService';
+import { browserPreferences, saveData, selectionKey } from '../../service/storedSelection';
+import { type Answer, errorReply, heldReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, line } from '../../testing/testFoods';
-import { createdMealOf, NOT_SAVED_TEXT, SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { pendingSaveKey, readPendingSave } from './pendingSave';
+import { NO_ANSWER_TEXT, SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 const riz = food(1, { saccharose: 0.2, amidon: 28 }, { nom: 'Riz blanc' });
 const pomme = food(2, { saccharose: 2.5, fructose: 6 }, { nom: 'Pomme', unite: 150 });
 const yaourt = food(3, { lactose: 4 }, { nom: 'Yaourt' });
 const store = browserPreferences();
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** Thursday 5 March 2026, 12:04:09 on the phone's clock. */
+const lunch = new Date(2026, 2, 5, 12, 4, 9);
+const later = new Date(2026, 2, 5, 12, 30, 0);
+
+function dayOf(id: number, date: string, mealIds: number[]): Class_Liste_Jours {
+  const day = Object.assign(Class_Liste_Jours.empty(), { id, date });
+  day.liste_repas = mealIds.map((m) => Object.assign(Class_Liste_Repas.empty(), { id: m, id_liste_jours: id }));
+  return day;
+}
 
 function account(): Class_Utilisateur {
   const u = new Class_Utilisateur(3, 'camille', 'f'.repeat(64), 'c@example.org', 0);
   u.personne = new Class_Personne(4, 'Zoé', 60, 0, 10, 30, 0, 1);
+  u.personne.liste_jours = [dayOf(8, '2026-03-01', [15]), dayOf(9, '2026-03-09', [])];
+  u.aliments = [riz, pomme, yaourt];
   return u;
 }
 
-const num = (params: JsonObject | undefined, key: string) => String(params?.[key]);
-
-/** A service whose line additions answer by food: food 2 can be refused. */
-function service(script: Partial<Record<MethodName, Answer | Answer[]>> = {}) {
-  let nextLine = 100;
-  return scriptedService({
-    'liste_jours.search': errorReply('Aucun jour', "pas de jour aujourd'hui"),
-    'liste_jours.add': resultReply('liste_jours', [wire.day(10, '2026-03-05')]),
-    'liste_repas.add': resultReply('liste_repas', [wire.meal(20, 10)]),
-    'liste_repas.update': (p) => resultReply('liste_repas', [wire.meal(Number(num(p, 'id')), 10, { amidon: 42 })]),
-    'liste_aliments.deleteByIdListeRepas': JSON.stringify({ result: { deleted: 0 } }),
-    'liste_aliments.add': (p) =>
-      resultReply('liste_aliments', [
-        wire.line(nextLine++, Number(num(p, 'id_liste_repas')), Number(num(p, 'id_aliments')), 1),
-      ]),
-    'liste_repas.search': resultReply('liste_repas', [
-      wire.meal(19, 10, { amidon: 10 }),
-      wire.meal(20, 10, { amidon: 42 }),
-    ]),
-    'liste_jours.update': (p) =>
-      resultReply('liste_jours', [wire.day(Number(num(p, 'id')), '2026-03-05', { amidon: 52 })]),
-    ...script,
+/** The reply of a stored meal: meal 20 of day 10, whose totals the service computed. */
+function savedReply(params: JsonObject, day = 10, meal = 20): string {
+  const lines = (params.lignes as JsonObject[]).map((l, i) =>
+    wire.line(100 + i, meal, Number(String(l.id_aliments)), Number(String(l.quantite))),
+  );
+  return JSON.stringify({
+    jsonrpc: '2.0',
+    result: {
+      liste_repas: [{ ...wire.meal(meal, day, { amidon: 41.5 }), heure: String(params.heure) }],
+      liste_jours: [wire.day(day, String(params.date), { amidon: 52 })],
+      liste_aliments: lines,
+    },
+    error: null,
+    id: null,
   });
 }
 
-describe('saving a new meal', () => {
-  beforeEach(() => localStorage.clear());
+function service(answer: Answer | Answer[] = (p) => savedReply(p)) {
+  return scriptedService({ 'liste_repas.save': answer });
+}
 
-  it('creates the day and the meal, replaces its lines, sends the day’s totals per line, and forgets the selection', async () => {
+const paramsOf = (s: ReturnType<typeof service>, n = 0) => s.sent[n]?.params ?? {};
+const keyOf = (s: ReturnType<typeof service>, n = 0) => String(paramsOf(s, n).cle);
+/** What a press sent besides its key. */
+const contentOf = (s: ReturnType<typeof service>, n = 0) => {
+  const body = s.sent[n]?.body ?? '';
+  return body.slice(body.indexOf('"id_personnes"'), body.indexOf(',"cle"'));
+};
+
+beforeEach(() => localStorage.clear());
+
+describe('saving a new meal', () => {
+  it('sends the whole meal in one request, then places the service’s day and meal and forgets the selection', async () => {
     const u = account();
     const lines = [line(riz, 150), line(pomme, 2), line(yaourt, 125)];
     saveData(store, 4, lines);
     const state = startRecap(u, lines, false, -1, -1);
     const s = service();
 
-    expect(await saveMeal(s.ctx, u, state, store)).toEqual({ kind: 'saved' });
-    expect(s.methods().slice(0, 8)).toEqual([
-      'liste_jours.search',
-      'liste_jours.add',
-      'liste_repas.add',
-      'liste_repas.update',
-      'liste_aliments.deleteByIdListeRepas',
-      'liste_aliments.add',
-      'liste_aliments.add',
-      'liste_aliments.add',
-    ]);
-    // One day search and one day update per accepted line, in the order the replies came.
-    expect(s.methods().slice(8).sort()).toEqual([
-      ...Array(3).fill('liste_jours.update'),
-      ...Array(3).fill('liste_repas.search'),
-    ]);
-    expect(s.sent[0]?.body).toMatch(/"id_personnes":4,"now":true}}$/);
-    expect(s.sent[2]?.body).toMatch(/"id_liste_jours":10,"now":true}}$/);
-    // The meal's totals (28 % of 150 g of rice, 2.5 % of 300 g of apple) as reals, alerts as integers.
-    expect(s.sent[3]?.body).toContain('"id":20,"calories":0.0,"alerte_calories":0,');
-    expect(s.sent[3]?.body).toContain('"saccharose":7.8,"alerte_saccharose":0,');
-    expect(s.sent[3]?.body).toContain('"amidon":42.0,"alerte_amidon":1,');
-    expect(s.sent[3]?.body).toContain('"lactose":5.0,"alerte_lactose":1,');
-    expect(
-      s.sent
-        .filter((r) => r.method === 'liste_aliments.add')
-        .map((r) => r.body.slice(r.body.indexOf('"id_liste_repas"'))),
-    ).toEqual([
-      '"id_liste_repas":20,"id_aliments":1,"quantite":150.0}}',
-      '"id_liste_repas":20,"id_aliments":2,"quantite":2.0}}',
-      '"id_liste_repas":20,"id_aliments":3,"quantite":125.0}}',
-    ]);
-    const dayUpdate = s.sent.find((r) => r.method === 'liste_jours.update');
-    expect(dayUpdate?.body).toContain('"id":10,"calories":0.0,');
-    expect(num(dayUpdate?.params, 'amidon')).toBe('52.0');
+    expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'saved' });
+    expect(s.methods()).toEqual(['liste_repas.save']);
+    const body = s.sent[0]?.body ?? '';
+    expect(body).toMatch(
+      /"params":\{"login":"camille","password":"f{64}","id_personnes":4,"date":"2026-03-05","heure":"12:04:09","lignes":\[\{"id_aliments":1,"quantite":150\.0\},\{"id_aliments":2,"quantite":2\.0\},\{"id_aliments":3,"quantite":125\.0\}\],"cle":"[^"]+"\}\}$/,
+    );
+    expect(keyOf(s)).toMatch(UUID);
+    expect(body).not.toContain('"id":');
+
     expect(s.messages).toEqual([SAVED_TEXT]);
+    expect(s.debug).toEqual(['inside saveListe_Repas', 'inside verifSaveListe_Repas', 'inside finish']);
     expect(localStorage.getItem(selectionKey(4))).toBeNull();
-    expect(s.debug).toContain('begfore await');
-    expect(s.debug.at(-1)).toBe('after await');
-  });
+    expect(localStorage.getItem(pendingSaveKey(4))).toBeNull();
 
-  it('writes the console lines of its steps in chain order, without data', async () => {
-    const u = account();
-    const s = service();
-    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150), line(pomme, 1)], false, -1, -1), store);
-    const path = s.debug.slice(0, s.debug.indexOf('begfore await') + 1);
-    expect(path).toEqual([
-      'inside searchListe_Jours',
-      'inside addListe_Jours',
-      'inside checkListe_Repas',
-      'inside addListe_Repas',
-      'inside updateListe_Repas',
-      'inside delete_Liste_Aliments',
-      'inside loopAdd_Liste_Aliments',
-      'inside add_Liste_Aliments',
-      'inside add_Liste_Aliments',
-      'inside finish',
-      'begfore await',
+    // The new day goes between the days before and after its date, with the service's figures.
+    const days = u.personne.liste_jours;
+    expect(days.map((d) => [d.id, d.date])).toEqual([
+      [8, '2026-03-01'],
+      [10, '2026-03-05'],
+      [9, '2026-03-09'],
     ]);
-    const branches = s.debug.slice(path.length, -1);
-    expect(branches.filter((l) => l === 'inside updateListe_Jours')).toHaveLength(2);
-    expect(s.debug.at(-1)).toBe('after await');
+    const [meal] = days[1]?.liste_repas ?? [];
+    expect([days[1]?.amidon, meal?.id, meal?.amidon, meal?.heure]).toEqual([52, 20, 41.5, '12:04:09']);
+    expect(meal?.liste_aliments.map((l) => [l.id, l.aliment.nom, l.quantite])).toEqual([
+      [100, 'Riz blanc', 150],
+      [101, 'Pomme', 2],
+      [102, 'Yaourt', 125],
+    ]);
+    // The recap keeps showing what it computed on the phone.
+    expect([state.repas.id, state.repas.amidon]).toEqual([0, 42]);
   });
 
-  it('reuses today’s day when it exists, the first of several', async () => {
+  it('puts a second meal of a day beside the day’s other meals, with the day’s new totals', async () => {
     const u = account();
-    const s = service({ 'liste_jours.search': resultReply('liste_jours', [wire.day(10, '2026-03-05'), wire.day(11)]) });
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({ kind: 'saved' });
-    expect(s.methods()).not.toContain('liste_jours.add');
-    expect(s.methods().filter((m) => m === 'liste_jours.search')).toHaveLength(1);
-  });
-
-  it('sends nothing more when the day search answers an empty list', async () => {
-    const u = account();
-    const s = service({ 'liste_jours.search': resultReply('liste_jours', []) });
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({
-      kind: 'stopped',
-    });
-    expect(s.methods()).toEqual(['liste_jours.search']);
-    expect([s.messages, s.debug.filter((l) => l.startsWith('line'))]).toEqual([[], []]);
-  });
-
-  it.each([
-    ['a refused day creation', { 'liste_jours.add': errorReply() }, ['Sending Message'], []],
-    [
-      'an empty day creation',
-      { 'liste_jours.add': resultReply('liste_jours', []) },
-      [],
-      ["fatal error : can't create liste_jours"],
-    ],
-    [
-      'an empty meal creation',
-      { 'liste_repas.add': resultReply('liste_repas', []) },
-      [],
-      ["fatal error : can't create liste_jour"],
-    ],
-    [
-      'a refused meal update',
-      { 'liste_repas.update': errorReply('Refusé', 'repas') },
-      ['Refusé (detailed_message : repas)'],
-      [],
-    ],
-  ] as const)('stops on %s before any line is sent', async (_case, script, messages, fatal) => {
-    const u = account();
-    const s = service(script);
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({
-      kind: 'stopped',
-    });
-    expect(s.methods()).not.toContain('liste_aliments.add');
-    expect(s.messages).toEqual(messages);
-    expect(s.debug.filter((l) => l.startsWith('fatal'))).toEqual(fatal);
-  });
-
-  it('ends with a console line on an HTML reply to the meal creation', async () => {
-    const u = account();
-    const s = service({ 'liste_repas.add': '<html>502</html>' });
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({
-      kind: 'stopped',
-    });
-    expect(s.messages).toEqual([]);
-    expect(s.debug.at(-1)).toMatch(/^line /);
+    const s = service((p) => savedReply(p, 8, 21));
+    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store, lunch);
+    expect(u.personne.liste_jours.map((d) => [d.id, d.amidon, d.liste_repas.map((m) => m.id)])).toEqual([
+      [8, 52, [15, 21]],
+      [9, 0, []],
+    ]);
   });
 });
 
-describe('a refused line', () => {
-  beforeEach(() => localStorage.clear());
-
-  it('waits for every branch, keeps the selection, and saves into the same meal on a second press', async () => {
+describe('a save that does not go through', () => {
+  it('shows the service’s refusal, gives the button back and keeps the selection', async () => {
     const u = account();
-    const lines = [line(riz, 150), line(pomme, 2)];
+    const lines = [line(riz, 150)];
     saveData(store, 4, lines);
     const state = startRecap(u, lines, false, -1, -1);
-    let refuse = true;
-    let nextLine = 100;
-    const s = service({
-      'liste_aliments.add': (p) =>
-        refuse && num(p, 'id_aliments') === '2'
-          ? errorReply('Aliment refusé', 'inconnu')
-          : resultReply('liste_aliments', [wire.line(nextLine++, 20, Number(num(p, 'id_aliments')), 1)]),
-    });
+    const s = service(errorReply('Aliment inconnu', 'id_aliments 1'));
 
-    expect(await saveMeal(s.ctx, u, state, store)).toEqual({ kind: 'notSaved' });
-    expect(s.messages).toEqual(['Aliment refusé (detailed_message : inconnu)', NOT_SAVED_TEXT]);
+    expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'refused' });
+    expect(s.messages).toEqual(['Aliment inconnu (detailed_message : id_aliments 1)']);
+    expect(state.isSaving).toBe(false);
     expect(localStorage.getItem(selectionKey(4))).not.toBeNull();
-
-    refuse = false;
-    const firstPress = s.sent.length;
-    expect(await saveMeal(s.ctx, u, state, store)).toEqual({ kind: 'saved' });
-    const second = s.sent.slice(firstPress);
-    expect(second.map((r) => r.method).slice(0, 4)).toEqual([
-      'liste_repas.update',
-      'liste_aliments.deleteByIdListeRepas',
-      'liste_aliments.add',
-      'liste_aliments.add',
-    ]);
-    expect(num(second[0]?.params, 'id')).toBe('20');
-    expect(num(second[1]?.params, 'id_liste_repas')).toBe('20');
-    expect(second.filter((r) => r.method === 'liste_jours.update').map((r) => num(r.params, 'id'))).toEqual([
-      '10',
-      '10',
-    ]);
-    expect(s.messages.at(-1)).toBe(SAVED_TEXT);
-    expect(localStorage.getItem(selectionKey(4))).toBeNull();
-  });
-
-  it('saves into the same meal from a new recap of the selection, in the meal’s day', async () => {
-    const u = account();
-    const lines = [line(riz, 150), line(pomme, 2)];
-    const created = { current: null };
-    let refuse = true;
-    const s = service({
-      'liste_aliments.add': (p) =>
-        refuse && num(p, 'id_aliments') === '2'
-          ? resultReply('liste_aliments', [])
-          : resultReply('liste_aliments', [wire.line(100, 20, Number(num(p, 'id_aliments')), 1)]),
-    });
-    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, created), store)).toEqual({
-      kind: 'notSaved',
-    });
-    expect(created).toEqual({ current: { id: 20, id_liste_jours: 10, heure: '12:30:00' } });
-
-    // Back in the builder the user changes a quantity, then a new recap saves again.
-    refuse = false;
-    (lines[1] as (typeof lines)[number]).quantite = 1;
-    const firstPress = s.sent.length;
-    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, created), store)).toEqual({ kind: 'saved' });
-    const second = s.sent.slice(firstPress);
-    expect(second.map((r) => r.method)).not.toContain('liste_repas.add');
-    expect(second.map((r) => r.method)).not.toContain('liste_jours.search');
-    expect(num(second[0]?.params, 'id')).toBe('20');
-    expect(second.filter((r) => r.method === 'liste_repas.search').map((r) => num(r.params, 'id_liste_jours'))).toEqual(
-      ['10', '10'],
-    );
-  });
-
-  it('names the half-saved meal in the kept selection, so that a builder opened later saves into it', async () => {
-    const u = account();
-    const lines = [line(riz, 150), line(pomme, 2)];
-    saveData(store, 4, lines);
-    const s = service({
-      'liste_aliments.add': (p) =>
-        num(p, 'id_aliments') === '2'
-          ? errorReply('Aliment refusé', 'inconnu')
-          : resultReply('liste_aliments', [wire.line(100, 20, 1, 150)]),
-    });
-    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1), store)).toEqual({ kind: 'notSaved' });
-
-    // The builder reopens after the home screen reloaded the person's days, which hold meal 20.
-    const kept = readData(store, 4, [riz, pomme], () => {});
-    expect(kept.map((l) => l.id_liste_repas)).toEqual([20, 20]);
-    const day = Class_Liste_Jours.empty();
-    day.id = 10;
-    const meal = Class_Liste_Repas.empty();
-    Object.assign(meal, { id: 20, id_liste_jours: 10, heure: '12:30:00' });
-    day.liste_repas.push(meal);
-    u.personne.liste_jours = [day];
-    const created = { current: createdMealOf(u.personne, kept) };
-    expect(created.current).toEqual({ id: 20, id_liste_jours: 10, heure: '12:30:00' });
-
-    const again = service();
-    expect(await saveMeal(again.ctx, u, startRecap(u, kept, false, -1, -1, created), store)).toEqual({ kind: 'saved' });
-    expect(again.methods()).not.toContain('liste_repas.add');
-    expect(num(again.sent[0]?.params, 'id')).toBe('20');
-
-    // A meal that is gone from the days (deleted since) leaves the selection a new meal.
-    u.personne.liste_jours = [];
-    expect(createdMealOf(u.personne, kept)).toBeNull();
+    expect(u.personne.liste_jours.map((d) => d.id)).toEqual([8, 9]);
   });
 
   it.each([
-    ['an empty line result', resultReply('liste_aliments', []), "fatal error : can't create liste_aliments"],
-    ['an HTML reply', '<html>502</html>', 'line '],
-  ])('counts %s as not saved', async (_case, answer, debugLine) => {
+    [
+      'a cut connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    ['an HTML page', '<html>502</html>'],
+    ['an error without its detailed message', JSON.stringify({ error: { code: -32000, message: 'Erreur' } })],
+    ['a result without the day', JSON.stringify({ result: { liste_repas: [], liste_jours: [], liste_aliments: [] } })],
+  ] as [string, Answer][])('says at once that the service does not answer, after %s', async (_case, answer) => {
     const u = account();
-    const s = service({ 'liste_aliments.add': answer });
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({
-      kind: 'notSaved',
-    });
-    expect(s.debug.some((l) => l.startsWith(debugLine))).toBe(true);
-    expect(s.messages).toEqual([NOT_SAVED_TEXT]);
+    const lines = [line(riz, 150)];
+    saveData(store, 4, lines);
+    const state = startRecap(u, lines, false, -1, -1);
+    const s = service(answer);
+
+    expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'unreachable' });
+    expect(s.messages).toEqual([NO_ANSWER_TEXT]);
+    expect(s.debug.at(-1)).toMatch(/^line /);
+    expect(state.isSaving).toBe(false);
+    expect(localStorage.getItem(selectionKey(4))).not.toBeNull();
+    expect(u.personne.liste_jours.map((d) => d.id)).toEqual([8, 9]);
+  });
+});
+
+describe('the save key', () => {
+  const cut: Answer = () => {
+    throw new TypeError('Failed to fetch');
+  };
+
+  it('is sent again with the same content by a later press, a new recap of the same lines, or a new builder', async () => {
+    const u = account();
+    const lines = [line(riz, 150), line(pomme, 2)];
+    const holder = { current: null };
+    const s = service([cut, cut, cut, (p) => savedReply(p)]);
+
+    await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, holder), store, lunch);
+    const state = startRecap(u, lines, false, -1, -1, holder);
+    await saveMeal(s.ctx, u, state, store, later);
+    // The builder closed and opened again: its holder starts from what the device kept.
+    const reopened = { current: readPendingSave(store, 4, () => {}) };
+    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150), line(pomme, 2)], false, -1, -1, reopened), store, later);
+    expect(await saveMeal(s.ctx, u, state, store, later)).toEqual({ kind: 'saved' });
+
+    expect(new Set(s.sent.map((_, n) => keyOf(s, n))).size).toBe(1);
+    expect(new Set(s.sent.map((_, n) => contentOf(s, n)))).toEqual(new Set([contentOf(s)]));
+    expect(contentOf(s)).toContain('"heure":"12:04:09"');
+    expect(localStorage.getItem(pendingSaveKey(4))).toBeNull();
   });
 
-  it('counts a day whose totals were never stored as not saved', async () => {
+  it.each([
+    ['a changed quantity', [line(riz, 150), line(pomme, 3)]],
+    ['another order', [line(pomme, 2), line(riz, 150)]],
+    ['one line less', [line(riz, 150)]],
+  ])('is new, with the new press’s time, after %s', async (_case, changed) => {
     const u = account();
-    const s = service({ 'liste_jours.update': errorReply('Refusé', 'jour') });
-    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 100)], false, -1, -1), store)).toEqual({
-      kind: 'notSaved',
+    const holder = { current: null };
+    const s = service(cut);
+    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150), line(pomme, 2)], false, -1, -1, holder), store, lunch);
+    await saveMeal(s.ctx, u, startRecap(u, changed, false, -1, -1, holder), store, later);
+    expect(keyOf(s, 1)).toMatch(UUID);
+    expect(keyOf(s, 1)).not.toBe(keyOf(s, 0));
+    expect(contentOf(s, 1)).toContain('"heure":"12:30:00"');
+  });
+
+  it('goes out once for a double press while the save is on its way', async () => {
+    const u = account();
+    const held = heldReply('');
+    const s = service(async (p) => {
+      await held.answer();
+      return savedReply(p);
     });
-    expect(s.messages).toEqual(['Refusé (detailed_message : jour)', NOT_SAVED_TEXT]);
+    const state = startRecap(u, [line(riz, 150)], false, -1, -1);
+    const first = saveMeal(s.ctx, u, state, store, lunch);
+    expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'busy' });
+    held.release();
+    expect(await first).toEqual({ kind: 'saved' });
+    expect(s.methods()).toEqual(['liste_repas.save']);
   });
 });
 
 describe('saving a changed meal', () => {
-  beforeEach(() => localStorage.clear());
-
   function accountWithSavedMeal() {
     const u = account();
-    const earlier = Object.assign(Class_Liste_Jours.empty(), { id: 7, date: '2026-02-20' });
-    const saved = Object.assign(Class_Liste_Repas.empty(), { id: 30, id_liste_jours: 7, heure: '08:00:00' });
+    const earlier = dayOf(7, '2026-02-20', [29, 30, 31]);
+    const saved = earlier.liste_repas[1] as Class_Liste_Repas;
+    saved.heure = '08:00:00';
     saved.liste_aliments = [line(riz, 100)];
-    earlier.liste_repas = [saved];
-    u.personne.liste_jours = [Class_Liste_Jours.empty(), earlier];
-    return { u, saved };
+    u.personne.liste_jours = [earlier, ...u.personne.liste_jours];
+    return u;
   }
 
-  it('keeps the meal’s id, replaces its lines and recomputes its own (earlier) day, leaving today alone', async () => {
-    const { u, saved } = accountWithSavedMeal();
-    const newMeal = [line(pomme, 1)];
-    saveData(store, 4, newMeal);
-    const s = service({
-      'liste_repas.update': (p) => resultReply('liste_repas', [wire.meal(Number(num(p, 'id')), 7)]),
-      'liste_repas.search': resultReply('liste_repas', [wire.meal(30, 7, { fructose: 9 })]),
-    });
-    const state = startRecap(u, [...saved.liste_aliments], true, 1, 0);
-    expect(await saveMeal(s.ctx, u, state, store)).toEqual({ kind: 'saved' });
+  it('sends the meal’s id, its own day and time, and replaces it at its place; nothing stored is touched', async () => {
+    const u = accountWithSavedMeal();
+    saveData(store, 4, [line(yaourt, 125)]);
+    const s = service((p) => savedReply(p, 7, 30));
+    const state = startRecap(u, [line(pomme, 1)], true, 0, 1);
 
-    expect(s.methods()).not.toContain('liste_jours.search');
-    expect(s.methods()).not.toContain('liste_jours.add');
-    expect(s.methods()).not.toContain('liste_repas.add');
-    expect(num(s.sent[0]?.params, 'id')).toBe('30');
-    expect(num(s.sent[1]?.params, 'id_liste_repas')).toBe('30');
-    const search = s.sent.find((r) => r.method === 'liste_repas.search');
-    expect(num(search?.params, 'id_liste_jours')).toBe('7');
-    const dayUpdate = s.sent.find((r) => r.method === 'liste_jours.update');
-    expect([num(dayUpdate?.params, 'id'), num(dayUpdate?.params, 'fructose')]).toEqual(['7', '9.0']);
-    expect(state.repas.heure).toBe('12:30:00');
+    expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'saved' });
+    expect(contentOf(s)).toBe(
+      '"id_personnes":4,"date":"2026-02-20","heure":"08:00:00","lignes":[{"id_aliments":2,"quantite":1.0}],"id":30',
+    );
+    expect(keyOf(s)).toMatch(UUID);
+    const [day] = u.personne.liste_jours;
+    expect(day?.liste_repas.map((m) => [m.id, m.amidon])).toEqual([
+      [29, 0],
+      [30, 41.5],
+      [31, 0],
+    ]);
+    expect(day?.liste_repas[1]?.liste_aliments.map((l) => l.aliment.nom)).toEqual(['Pomme']);
     // A new meal in the making is not the changed meal's: it stays stored.
     expect(localStorage.getItem(selectionKey(4))).not.toBeNull();
+    expect(localStorage.getItem(pendingSaveKey(4))).toBeNull();
   });
 });

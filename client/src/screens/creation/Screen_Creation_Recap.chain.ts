@@ -1,46 +1,42 @@
 /**
- * Saving a meal from the recap: find or create today's day, create the meal (or take the saved meal
- * being changed), send its totals and alerts, replace its lines on the service by the selection,
- * and for each accepted line recompute the day's totals from the day's meals and send them.
+ * Saving a meal from the recap: one `liste_repas.save` per press, the whole meal in one request
+ * that the service stores in one transaction, computing the meal's and the day's figures itself.
  *
- * The chain ends only when every line branch has ended, so that success is never claimed for a
- * meal whose lines were refused. After a refusal the stored selection is kept and a new press saves
- * into the same meal (its lines are replaced again), never into a second one. A changed meal keeps
- * to its own day, which may be an earlier one than today's.
+ * The request carries a key drawn at the first press for this selection; a press after a failure
+ * sends the same key and the same content, so that a request whose reply was lost cannot store the
+ * meal a second time. A changed meal keeps its own day and time.
  */
 
-import type { OwnParams } from '@protocol/methods';
-import { NUTRIENT_KEYS, NUTRIENTS } from '@protocol/nutrients';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
-import { Class_Liste_Repas, calcul_Liste_Jours } from '../../model/Class_Liste_Repas';
-import type { Class_Personne } from '../../model/Class_Personne';
+import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
 import * as requests from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
-import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
-import { clearData, type PreferencesStore, saveData } from '../../service/storedSelection';
+import { reportFailure, showErrorReply } from '../../service/steps';
+import { clearData, type PreferencesStore } from '../../service/storedSelection';
 import { ReadFailure } from '../../service/wireRead';
+import {
+  forgetPendingSave,
+  keepPendingSave,
+  type PendingSave,
+  type PendingSaveHolder,
+  pendingSaveFor,
+  type SaveTarget,
+} from './pendingSave';
+import { placeSavedMeal, type SavedMeal } from './savedMeal';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
-export const NOT_SAVED_TEXT = "Erreur lors de l'enregistrement du repas";
+/** A save that could not reach the service, or whose reply could not be read. */
+export const NO_ANSWER_TEXT = 'Le service NUTRILO ne répond pas. Vérifiez la connexion et réessayez.';
 
-/**
- * The meal that a press of an earlier recap created for the same selection. The builder keeps it
- * across its recaps, so that going back to correct the selection after a refused line and saving
- * again fills that meal instead of leaving it half saved beside a second one.
- */
-export interface CreatedMeal {
-  id: number;
-  id_liste_jours: number;
-  heure: string;
+/** What the recap closes with, back to the home screen, once the meal is saved. */
+export interface CreationResult {
+  /** The person's days already hold the saved meal and its day: nothing needs reading again. */
+  readonly mealSaved: boolean;
 }
-
-/** Held by the builder for as long as it is open. */
-export interface CreatedMealHolder {
-  current: CreatedMeal | null;
-}
+export const MEAL_SAVED: CreationResult = { mealSaved: true };
 
 /** What the recap works on: the working day and the meal it shows, and where a changed meal lives. */
 export interface RecapState {
@@ -50,13 +46,16 @@ export interface RecapState {
   modify: boolean;
   dayIndex: number;
   mealIndex: number;
-  created: CreatedMealHolder;
+  /** Held by the builder across its recaps. */
+  pending: PendingSaveHolder;
+  /** A save is on its way: a press then sends nothing. */
+  isSaving: boolean;
 }
 
 /**
  * The recap's start: a working day holding one fresh meal with the given lines, whose totals and
- * alerts are computed here, once, for the chosen person. A new meal that an earlier recap already
- * created on the service is that meal again, in its day.
+ * alerts are computed here, once, for the chosen person. They are what the recap shows; the saved
+ * meal carries the service's own.
  */
 export function startRecap(
   utilisateur: Class_Utilisateur,
@@ -64,7 +63,7 @@ export function startRecap(
   modify: boolean,
   dayIndex: number,
   mealIndex: number,
-  created: CreatedMealHolder = { current: null },
+  pending: PendingSaveHolder = { current: null },
 ): RecapState {
   const tmp_Liste_Jours = Class_Liste_Jours.empty();
   const repas = Class_Liste_Repas.empty();
@@ -72,13 +71,7 @@ export function startRecap(
   tmp_Liste_Jours.liste_repas.push(repas);
   repas.updateValues();
   repas.updateAlerts(utilisateur.personne);
-  if (!modify && created.current) {
-    repas.id = created.current.id;
-    repas.id_liste_jours = created.current.id_liste_jours;
-    repas.heure = created.current.heure;
-    tmp_Liste_Jours.id = created.current.id_liste_jours;
-  }
-  return { tmp_Liste_Jours, repas, modify, dayIndex, mealIndex, created };
+  return { tmp_Liste_Jours, repas, modify, dayIndex, mealIndex, pending, isSaving: false };
 }
 
 /** The saved day and meal that the change mode works on. */
@@ -89,351 +82,115 @@ export function savedDayAndMeal(utilisateur: Class_Utilisateur, state: RecapStat
   return { day, meal };
 }
 
+/** A new meal goes to the phone's today; a changed meal stays the saved meal, in its day, at its time. */
+function saveTarget(utilisateur: Class_Utilisateur, state: RecapState): SaveTarget {
+  if (!state.modify) return {};
+  const { day, meal } = savedDayAndMeal(utilisateur, state);
+  return { id: meal.id, date: day.date, heure: meal.heure };
+}
+
 export type SaveOutcome =
-  /** Every line is saved and the day updated: the screens go back home. */
+  /** Saved and placed into the person's days: the screens go back home. */
   | { kind: 'saved' }
-  /** Some line or the day's totals were not saved: a new press saves into the same meal. */
-  | { kind: 'notSaved' }
-  /** The chain stopped before the lines (message or console line given). */
-  | { kind: 'stopped' };
+  /** The service refused the meal (its text shown): the button comes back. */
+  | { kind: 'refused' }
+  /** No readable answer (the message and a console line given): the button comes back. */
+  | { kind: 'unreachable' }
+  /** A save of this recap is already on its way: nothing sent. */
+  | { kind: 'busy' };
 
-// Step 1.
-
-export function searchListe_Jours(
+export function saveListe_Repas(
   ctx: ChainContext,
   session: Session,
   utilisateur: Class_Utilisateur,
-): Promise<MethodReply<'liste_jours.search'>> {
-  ctx.ui.debug('inside searchListe_Jours');
-  return requests.searchListe_Jours(session, utilisateur.personne.id, true);
-}
-
-/** "found": today's day is the working day; "missing": it must be created; "empty": the chain ends. */
-export function verifSearchListe_Jours(
-  reply: MethodReply<'liste_jours.search'>,
-  day: Class_Liste_Jours,
-): 'found' | 'missing' | 'empty' {
-  if (reply.isError) return 'missing';
-  const first = reply.first();
-  if (first === undefined) return 'empty';
-  day.setFromWire(first);
-  return 'found';
-}
-
-// Step 2.
-
-export function addListe_Jours(
-  ctx: ChainContext,
-  session: Session,
-  utilisateur: Class_Utilisateur,
-): Promise<MethodReply<'liste_jours.add'>> {
-  ctx.ui.debug('inside addListe_Jours');
-  return requests.addListe_Jours(session, utilisateur.personne.id);
-}
-
-export function verifAddListe_Jours(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_jours.add'>,
-  day: Class_Liste_Jours,
-): boolean {
-  // This step shows its own text for an error reply, not the reply's.
-  if (reply.isError) {
-    ctx.ui.showMessage('Sending Message');
-    return false;
-  }
-  const first = reply.first();
-  if (first === undefined) {
-    ctx.ui.debug("fatal error : can't create liste_jours");
-    return false;
-  }
-  day.setFromWire(first);
-  return true;
-}
-
-// Step 3.
-
-/**
- * True when the meal must be created. A changed meal takes the saved meal's id, day and time, and
- * its own day becomes the working day (it may be an earlier day than today's, which is then left
- * alone); a meal created by an earlier press is saved into again.
- */
-export function checkListe_Repas(ctx: ChainContext, utilisateur: Class_Utilisateur, state: RecapState): boolean {
-  ctx.ui.debug('inside checkListe_Repas');
-  if (state.modify) {
-    const { day, meal } = savedDayAndMeal(utilisateur, state);
-    state.repas.id = meal.id;
-    state.repas.id_liste_jours = meal.id_liste_jours;
-    state.repas.heure = meal.heure;
-    const working = state.tmp_Liste_Jours;
-    working.id = meal.id_liste_jours;
-    working.date = day.date;
-    for (const k of NUTRIENT_KEYS) working[k] = day[k];
-    return false;
-  }
-  return state.repas.id === 0;
-}
-
-// Step 4.
-
-export function addListe_Repas(
-  ctx: ChainContext,
-  session: Session,
-  day: Class_Liste_Jours,
-): Promise<MethodReply<'liste_repas.add'>> {
-  ctx.ui.debug('inside addListe_Repas');
-  return requests.addListe_Repas(session, day.id);
-}
-
-export function verifAddListe_Repas(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_repas.add'>,
-  repas: Class_Liste_Repas,
-): boolean {
-  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
-  if (first === undefined) return false;
-  const created = Class_Liste_Repas.readListe_Repas(first);
-  repas.id = created.id;
-  repas.id_liste_jours = created.id_liste_jours;
-  repas.heure = created.heure;
-  return true;
-}
-
-// Step 5.
-
-export function mealUpdateParams(repas: Class_Liste_Repas): OwnParams<'liste_repas.update'> {
-  const totals = Object.fromEntries(
-    NUTRIENTS.flatMap((n) => [
-      [n.key, repas[n.key]],
-      [n.alertKey, repas[n.alertKey]],
-    ]),
-  );
-  // Built from the nutrient list, which names exactly the members the contract expects.
-  return { id: repas.id, ...totals } as OwnParams<'liste_repas.update'>;
-}
-
-export function updateListe_Repas(
-  ctx: ChainContext,
-  session: Session,
-  repas: Class_Liste_Repas,
-): Promise<MethodReply<'liste_repas.update'>> {
-  ctx.ui.debug('inside updateListe_Repas');
-  return requests.updateListe_Repas(session, mealUpdateParams(repas));
-}
-
-export function verifUpdateListe_Repas(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_repas.update'>,
-  repas: Class_Liste_Repas,
-): boolean {
-  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
-  if (first === undefined) return false;
-  repas.setFromWire(first);
-  return true;
-}
-
-// Step 6.
-
-export function delete_Liste_Aliments(
-  ctx: ChainContext,
-  session: Session,
-  repas: Class_Liste_Repas,
-): Promise<MethodReply<'liste_aliments.deleteByIdListeRepas'>> {
-  ctx.ui.debug('inside delete_Liste_Aliments');
-  return requests.deleteListe_Aliments(session, repas.id);
-}
-
-export function verifDelete_Liste_Aliments(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_aliments.deleteByIdListeRepas'>,
-): boolean {
-  return !showErrorReply(ctx, reply);
-}
-
-// Steps 8 to 10, one branch per line.
-
-export function add_Liste_Aliments(
-  ctx: ChainContext,
-  session: Session,
-  repas: Class_Liste_Repas,
-  line: Class_Liste_Aliments,
-): Promise<MethodReply<'liste_aliments.add'>> {
-  ctx.ui.debug('inside add_Liste_Aliments');
-  return requests.addListe_Aliments(session, {
-    id_liste_repas: repas.id,
-    id_aliments: line.id_aliments,
-    quantite: line.quantite,
+  pending: PendingSave,
+): Promise<MethodReply<'liste_repas.save'>> {
+  ctx.ui.debug('inside saveListe_Repas');
+  return requests.listeRepasSave(session, {
+    id_personnes: utilisateur.personne.id,
+    ...pending.content,
+    cle: pending.cle,
   });
 }
 
-/** True when the service stored the line; the line takes its new id. */
-export function verifAdd_Liste_Aliments(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_aliments.add'>,
-  line: Class_Liste_Aliments,
-): boolean {
-  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_aliments");
-  if (first === undefined) return false;
-  const stored = Class_Liste_Aliments.readListe_Aliments(first);
-  line.id = stored.id;
-  line.id_liste_repas = stored.id_liste_repas;
-  return true;
-}
-
-export function searchListe_Repas(
-  ctx: ChainContext,
-  session: Session,
-  day: Class_Liste_Jours,
-): Promise<MethodReply<'liste_repas.search'>> {
-  ctx.ui.debug('inside searchListe_Repas');
-  return requests.searchListe_Repas(session, day.id);
-}
-
-/** Replaces the working day's meals by the day's meals on the service; false after an error reply. */
-export function verifSearchListe_Repas(reply: MethodReply<'liste_repas.search'>, day: Class_Liste_Jours): boolean {
-  if (reply.isError) return false;
-  day.liste_repas = reply.list().map((m) => Class_Liste_Repas.readListe_Repas(m));
-  return true;
-}
-
-export function updateListe_Jours(
-  ctx: ChainContext,
-  session: Session,
-  day: Class_Liste_Jours,
-): Promise<MethodReply<'liste_jours.update'>> {
-  ctx.ui.debug('inside updateListe_Jours');
-  const totals = Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, day[k]]));
-  // Built from the nutrient list, which names exactly the members the contract expects.
-  const params = { id: day.id, ...totals } as OwnParams<'liste_jours.update'>;
-  return requests.updateListe_Jours(session, params);
-}
-
-export function verifUpdateListe_Jours(
-  ctx: ChainContext,
-  reply: MethodReply<'liste_jours.update'>,
-  day: Class_Liste_Jours,
-): boolean {
-  const first = acceptedEntry(ctx, reply, "fatal error : can't create liste_jour");
-  if (first === undefined) return false;
-  day.setFromWire(first);
-  return true;
-}
-
-interface BranchOutcome {
-  lineSaved: boolean;
-  dayUpdated: boolean;
-}
-
-async function lineBranch(
-  ctx: ChainContext,
-  session: Session,
-  state: RecapState,
-  line: Class_Liste_Aliments,
-): Promise<BranchOutcome> {
-  const outcome: BranchOutcome = { lineSaved: false, dayUpdated: false };
-  const day = state.tmp_Liste_Jours;
-  try {
-    outcome.lineSaved = verifAdd_Liste_Aliments(ctx, await add_Liste_Aliments(ctx, session, state.repas, line), line);
-    if (!outcome.lineSaved) return outcome;
-    if (!verifSearchListe_Repas(await searchListe_Repas(ctx, session, day), day)) return outcome;
-    ctx.ui.debug('inside calcul_Liste_Jours');
-    calcul_Liste_Jours(day);
-    outcome.dayUpdated = verifUpdateListe_Jours(ctx, await updateListe_Jours(ctx, session, day), day);
-  } catch (err) {
-    reportFailure(ctx, err);
-  }
-  return outcome;
-}
-
-/** Sends every line at once, without waiting for any reply; one branch per line. */
-export function loopAdd_Liste_Aliments(
-  ctx: ChainContext,
-  session: Session,
-  state: RecapState,
-): Promise<BranchOutcome>[] {
-  ctx.ui.debug('inside loopAdd_Liste_Aliments');
-  return state.repas.liste_aliments.map((line) => lineBranch(ctx, session, state, line));
+/**
+ * The saved meal with its day and lines, or null after an error reply (its text shown). A reply
+ * without the meal or its day cannot be read.
+ */
+export function verifSaveListe_Repas(ctx: ChainContext, reply: MethodReply<'liste_repas.save'>): SavedMeal | null {
+  ctx.ui.debug('inside verifSaveListe_Repas');
+  if (showErrorReply(ctx, reply)) return null;
+  const { liste_repas, liste_jours, liste_aliments } = reply.result();
+  const [mealEntry] = liste_repas;
+  const [dayEntry] = liste_jours;
+  if (mealEntry === undefined || dayEntry === undefined) throw new ReadFailure('the saved meal or its day is missing');
+  const meal = Class_Liste_Repas.readListe_Repas(mealEntry);
+  const day = Class_Liste_Jours.readListe_Jours(dayEntry);
+  if (meal.id_liste_jours !== day.id) throw new ReadFailure('the saved meal is not in the saved day');
+  meal.liste_aliments = liste_aliments.map((l) => Class_Liste_Aliments.readListe_Aliments(l));
+  return { day, meal };
 }
 
 /**
- * Waits for every branch. Saved only when every line was stored and the day's totals were sent at
- * least once (each branch sends totals of the whole day, so one success suffices). The stored
- * selection is forgotten only for a new meal: the change mode never stored one, and the person may
- * have a new meal in the making.
+ * Shows the success, and forgets a new meal's stored selection and its pending save: the change
+ * mode stores neither, and the person may have a new meal in the making. The builder's own holder
+ * keeps the pending save, so that a press on a recap of the same lines, left open while this save
+ * ran, is answered with this meal instead of saving it again.
  */
-export async function finish(
+export function finish(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   state: RecapState,
   store: PreferencesStore,
-  branches: Promise<BranchOutcome>[],
-): Promise<SaveOutcome> {
+): SaveOutcome {
   ctx.ui.debug('inside finish');
-  ctx.ui.debug('begfore await');
-  const outcomes = await Promise.all(branches);
-  ctx.ui.debug('after await');
-  const saved = outcomes.every((o) => o.lineSaved) && (outcomes.length === 0 || outcomes.some((o) => o.dayUpdated));
-  if (!saved) {
-    ctx.ui.showMessage(NOT_SAVED_TEXT);
-    if (!state.modify) keepCreatedMeal(utilisateur, state, store);
-    return { kind: 'notSaved' };
-  }
   ctx.ui.showMessage(SAVED_TEXT);
-  if (!state.modify) clearData(store, utilisateur.personne.id);
+  if (!state.modify) {
+    clearData(store, utilisateur.personne.id);
+    forgetPendingSave(store, utilisateur.personne.id);
+  }
   return { kind: 'saved' };
 }
 
 /**
- * After a refused line the meal exists on the service, half saved. The kept selection names it in
- * its lines' "id_liste_repas", so that a builder opened again later saves into it as well.
+ * One press of "ENREGISTRER CE REPAS". A press while this recap's save is on its way sends nothing;
+ * once it has ended, saved or not, a press may send again.
  */
-function keepCreatedMeal(utilisateur: Class_Utilisateur, state: RecapState, store: PreferencesStore): void {
-  if (state.repas.id === 0) return;
-  for (const line of state.repas.liste_aliments) line.id_liste_repas = state.repas.id;
-  saveData(store, utilisateur.personne.id, state.repas.liste_aliments);
-}
-
-/**
- * The meal that a kept selection was being saved into, when the person's days (as the home screen
- * loaded them) still hold it; otherwise the selection is a new meal.
- */
-export function createdMealOf(personne: Class_Personne, lines: readonly Class_Liste_Aliments[]): CreatedMeal | null {
-  const id = lines.find((line) => line.id_liste_repas > 0)?.id_liste_repas;
-  if (id === undefined) return null;
-  for (const day of personne.liste_jours) {
-    const meal = day.liste_repas.find((m) => m.id === id);
-    if (meal) return { id: meal.id, id_liste_jours: meal.id_liste_jours, heure: meal.heure };
-  }
-  return null;
-}
-
-/** One press of "ENREGISTRER CE REPAS". */
 export async function saveMeal(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   state: RecapState,
   store: PreferencesStore,
+  now: Date = new Date(),
 ): Promise<SaveOutcome> {
-  const stopped: SaveOutcome = { kind: 'stopped' };
-  const day = state.tmp_Liste_Jours;
-  const session = sessionOf(ctx, utilisateur);
+  if (state.isSaving) return { kind: 'busy' };
+  state.isSaving = true;
   try {
-    // Today's day is looked for only for a new meal that no earlier press has created yet.
-    if (!state.modify && state.repas.id === 0) {
-      const found = verifSearchListe_Jours(await searchListe_Jours(ctx, session, utilisateur), day);
-      if (found === 'empty') return stopped;
-      if (found === 'missing' && !verifAddListe_Jours(ctx, await addListe_Jours(ctx, session, utilisateur), day))
-        return stopped;
-    }
-    if (checkListe_Repas(ctx, utilisateur, state)) {
-      if (!verifAddListe_Repas(ctx, await addListe_Repas(ctx, session, day), state.repas)) return stopped;
-      const { id, id_liste_jours, heure } = state.repas;
-      state.created.current = { id, id_liste_jours, heure };
-    }
-    if (!verifUpdateListe_Repas(ctx, await updateListe_Repas(ctx, session, state.repas), state.repas)) return stopped;
-    if (!verifDelete_Liste_Aliments(ctx, await delete_Liste_Aliments(ctx, session, state.repas))) return stopped;
+    return await sendSave(ctx, utilisateur, state, store, now);
+  } finally {
+    state.isSaving = false;
+  }
+}
+
+async function sendSave(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  state: RecapState,
+  store: PreferencesStore,
+  now: Date,
+): Promise<SaveOutcome> {
+  const personId = utilisateur.personne.id;
+  let saved: SavedMeal | null;
+  try {
+    const pending = pendingSaveFor(state.pending, state.repas.liste_aliments, saveTarget(utilisateur, state), now);
+    if (!state.modify) keepPendingSave(store, personId, pending);
+    saved = verifSaveListe_Repas(ctx, await saveListe_Repas(ctx, sessionOf(ctx, utilisateur), utilisateur, pending));
   } catch (err) {
     reportFailure(ctx, err);
-    return stopped;
+    ctx.ui.showMessage(NO_ANSWER_TEXT);
+    return { kind: 'unreachable' };
   }
-  return finish(ctx, utilisateur, state, store, loopAdd_Liste_Aliments(ctx, session, state));
+  if (!saved) return { kind: 'refused' };
+  placeSavedMeal(utilisateur.personne, saved, utilisateur.aliments);
+  return finish(ctx, utilisateur, state, store);
 }

@@ -1,13 +1,13 @@
-import type { MethodName } from '@protocol/methods';
 import { NUTRIENT_KEYS } from '@protocol/nutrients';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
+import type { JsonObject } from '../../service/exactJson';
 import { selectionKey } from '../../service/storedSelection';
 import { renderScreen } from '../../testing/renderScreen';
-import { heldReply, scriptedService } from '../../testing/scriptedService';
+import { type Answer, heldReply, scriptedService } from '../../testing/scriptedService';
 import { food, line, person } from '../../testing/testFoods';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
 
@@ -36,8 +36,8 @@ function openRecap(utilisateur: Class_Utilisateur, lines = [line(exemple, 150)],
       depth={5}
       lines={lines}
       modify={false}
-      indexJour={-1}
-      indexRepas={-1}
+      dayIndex={-1}
+      mealIndex={-1}
     />,
     { below: [{ element: <p>le constructeur de repas</p> }], services: chainContext && { chainContext } },
   );
@@ -157,79 +157,92 @@ describe('what the totals do not know', () => {
   });
 });
 
-/** The scripted service, its first request (today's day) held back until `release`. */
-function gatedService(answers: Partial<Record<MethodName, string[]>>) {
-  const day = answers['liste_jours.search']?.[0] ?? '';
-  const gate = heldReply(day);
-  const s = scriptedService({ ...answers, 'liste_jours.search': gate.answer });
-  return { ctx: s.ctx, messages: s.messages, release: gate.release, sent: s.methods };
+/** The scripted service, its save's reply held back until `release`. */
+function service(answer: Answer = (p) => savedReply(p)) {
+  const gate = heldReply('');
+  const s = scriptedService({
+    'liste_repas.save': async (p) => {
+      await gate.answer();
+      return typeof answer === 'string' ? answer : answer(p);
+    },
+  });
+  return { ctx: s.ctx, messages: s.messages, release: gate.release, sent: s.methods, debug: s.debug };
 }
 
 const totals = NUTRIENT_KEYS.map((k) => `"${k}":0.0`).join(',');
 const alerts = NUTRIENT_KEYS.map((k) => `"alerte_${k}":0`).join(',');
-const day = `{"result":{"liste_jours":[{"id":5,"id_personnes":12,"date":"2024-03-05",${totals}}]}}`;
-const meal = `{"result":{"liste_repas":[{"id":9,"id_liste_jours":5,"heure":"12:30",${totals},${alerts}}]}}`;
-const storedLine = '{"result":{"liste_aliments":[{"id":40,"id_liste_repas":9,"id_aliments":1,"quantite":150.0}]}}';
-const noLine = '{"result":{"liste_aliments":[]}}';
-
-const service = (lineAnswers: string[]) =>
-  gatedService({
-    'liste_jours.search': [day],
-    'liste_repas.add': [meal],
-    'liste_repas.update': [meal],
-    'liste_aliments.deleteByIdListeRepas': ['{"result":{}}'],
-    'liste_aliments.add': lineAnswers,
-    'liste_repas.search': [meal],
-    'liste_jours.update': [day],
-  });
+const savedReply = (p: JsonObject) =>
+  `{"result":{"liste_repas":[{"id":9,"id_liste_jours":5,"heure":"${String(p.heure)}",${totals},${alerts}}],` +
+  `"liste_jours":[{"id":5,"id_personnes":12,"date":"${String(p.date)}",${totals}}],` +
+  '"liste_aliments":[{"id":40,"id_liste_repas":9,"id_aliments":1,"quantite":150.0}]}}';
 
 describe('saving', () => {
   it('sends nothing on a second press while saving, then goes home and forgets the stored selection', async () => {
     const user = userEvent.setup();
     localStorage.setItem(selectionKey(12), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
-    const s = service([storedLine]);
-    await openRecap(account(), [line(exemple, 150)], s.ctx);
+    const s = service();
+    const u = account();
+    await openRecap(u, [line(exemple, 150)], s.ctx);
 
     await user.click(saveButton());
     expect(saveButton().textContent).toBe('EN COURS');
     expect(saveButton().getAttribute('aria-disabled')).toBe('true');
     await user.click(saveButton());
-    expect(s.sent()).toEqual(['liste_jours.search']);
+    expect(s.sent()).toEqual(['liste_repas.save']);
 
     await act(async () => s.release());
-    expect(s.sent().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
+    expect(s.sent()).toEqual(['liste_repas.save']);
     expect(s.messages).toEqual(['Le repas a bien été enregistré']);
     expect(localStorage.getItem(selectionKey(12))).toBeNull();
+    expect(u.personne.liste_jours.map((d) => [d.id, d.liste_repas.map((m) => m.id)])).toEqual([[5, [9]]]);
     expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(4);
     expect(screen.getByText('écran home')).toBeTruthy();
   });
 
-  it('stays after a refused line, keeps the stored selection, and saves again into the same meal', async () => {
-    const user = userEvent.setup();
-    localStorage.setItem(selectionKey(12), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
-    const s = service([noLine, storedLine]);
-    await openRecap(account(), [line(exemple, 150)], s.ctx);
-    s.release();
+  it.each([
+    [
+      'a cut connection',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Le service NUTRILO ne répond pas. Vérifiez la connexion et réessayez.',
+    ],
+    [
+      'a refusal',
+      '{"error":{"code":-32602,"message":"Paramètres invalides","data":{"detailed_message":"lignes"}}}',
+      'Paramètres invalides (detailed_message : lignes)',
+    ],
+  ] as [string, Answer, string][])(
+    'gives the button back after %s, with its message, and keeps the selection',
+    async (_case, answer, message) => {
+      const user = userEvent.setup();
+      localStorage.setItem(selectionKey(12), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
+      const s = service(answer);
+      await openRecap(account(), [line(exemple, 150)], s.ctx);
+      await user.click(saveButton());
+      await act(async () => s.release());
 
-    await user.click(saveButton());
-    expect(s.messages).toContain("Erreur lors de l'enregistrement du repas");
-    expect(saveButton().textContent).toBe('ENREGISTRER CE REPAS');
-    expect(localStorage.getItem(selectionKey(12))).not.toBeNull();
-
-    await user.click(saveButton());
-    expect(s.sent().filter((m) => m === 'liste_repas.add')).toHaveLength(1);
-    expect(s.messages.at(-1)).toBe('Le repas a bien été enregistré');
-    expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(4);
-  });
+      expect(s.messages).toEqual([message]);
+      expect(saveButton().textContent).toBe('ENREGISTRER CE REPAS');
+      expect(saveButton().getAttribute('aria-disabled')).toBe('false');
+      expect(localStorage.getItem(selectionKey(12))).not.toBeNull();
+      expect(screen.getByText('MON REPAS SÉLECTIONNÉ')).toBeTruthy();
+      await user.click(saveButton());
+      expect(s.sent()).toEqual(['liste_repas.save', 'liste_repas.save']);
+    },
+  );
 
   it('leaves the screens alone when the user went back to the builder before the save ended', async () => {
     const user = userEvent.setup();
-    const s = service([storedLine]);
-    await openRecap(account(), [line(exemple, 150)], s.ctx);
+    const s = service();
+    const u = account();
+    await openRecap(u, [line(exemple, 150)], s.ctx);
     await user.click(saveButton());
     await user.click(screen.getByRole('button', { name: 'MODIFIER CE REPAS' }));
     await act(async () => s.release());
+    // The reply is still handled: the person's days hold the saved meal.
     expect(s.messages).toEqual(['Le repas a bien été enregistré']);
+    expect(u.personne.liste_jours.map((d) => d.id)).toEqual([5]);
     expect(document.querySelectorAll('[data-stack-index]')).toHaveLength(5);
   });
 

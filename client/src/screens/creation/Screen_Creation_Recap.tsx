@@ -1,8 +1,8 @@
 /**
  * The meal recap: the sugars of each line, the meal's four sugar totals against the person's own
  * limits, and the two ways on: back to the builder, or save the meal. Totals and alerts are
- * computed once, when the screen opens; saving runs the meal-saving chain, which brings the user
- * back home once every line is saved.
+ * computed once, when the screen opens; saving sends the whole meal in one request and brings the
+ * user back home once it is saved.
  */
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
@@ -16,8 +16,9 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { MealColumn } from './MealColumn';
+import type { PendingSaveHolder } from './pendingSave';
 import { RecapTable } from './RecapTable';
-import { type CreatedMealHolder, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { MEAL_SAVED, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 import { SugarTotals } from './SugarTotals';
 import { savedMealHeading } from './savedMealHeading';
 
@@ -25,23 +26,21 @@ export interface Screen_Creation_RecapProps extends ScreenParams {
   /** The builder's selection itself, not a copy. */
   lines: Class_Liste_Aliments[];
   modify: boolean;
-  indexJour: number;
-  indexRepas: number;
-  /** The builder's record of the meal that an earlier recap created for this selection. */
-  createdMeal?: CreatedMealHolder;
+  dayIndex: number;
+  mealIndex: number;
+  /** The builder's save of this selection still waiting for an answer, shared by its recaps. */
+  pendingSave?: PendingSaveHolder;
 }
 
 export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
-  const { utilisateur, lines, modify, indexJour, indexRepas } = props;
+  const { utilisateur, lines, modify, dayIndex, mealIndex } = props;
   const nav = useNavigator();
   const entry = useStackEntry();
   const { width, height, min } = useScreenSize();
-  const [state] = useState(() => startRecap(utilisateur, lines, modify, indexJour, indexRepas, props.createdMeal));
+  const [state] = useState(() => startRecap(utilisateur, lines, modify, dayIndex, mealIndex, props.pendingSave));
   const preferences = usePreferences();
   const ctx = useChainContext();
   const [isSaving, setSaving] = useState(false);
-  // A second press must send nothing even before the first one has been drawn.
-  const saving = useRef(false);
   // The user may leave while the meal is being saved (back, "MODIFIER CE REPAS", logout): the end
   // of saving must not then close screens that are no longer the ones above this recap.
   const open = useRef(true);
@@ -53,17 +52,16 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   }, []);
 
   const onSave = async () => {
-    if (saving.current) return;
-    saving.current = true;
+    // A second press sends nothing, even before the first one has been drawn.
+    if (state.isSaving) return;
     setSaving(true);
     const outcome = await saveMeal(ctx, utilisateur, state, preferences);
     if (outcome.kind === 'saved') {
       // Back to the home screen, so that a screen opened above this recap meanwhile (the profile)
-      // is closed too.
-      if (open.current) nav.popToAnchor(HOME_ANCHOR);
-    } else if (outcome.kind === 'notSaved') {
-      // The meal exists on the service: a new press saves its lines into it again.
-      saving.current = false;
+      // is closed too; the home screen already has the saved day.
+      if (open.current) nav.popToAnchor(HOME_ANCHOR, MEAL_SAVED);
+    } else if (outcome.kind !== 'busy' && open.current) {
+      // Refused or unanswered: the selection is still here, and a new press sends the same save.
       setSaving(false);
     }
   };
@@ -72,7 +70,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   const fontSize = bodyFontSize(min);
   const gapX = Globals.size_m * width;
   const gapY = Globals.size_m * height;
-  const heading = modify ? savedMealHeading(utilisateur.personne, indexJour, indexRepas) : 'MON REPAS SÉLECTIONNÉ';
+  const heading = modify ? savedMealHeading(utilisateur.personne, dayIndex, mealIndex) : 'MON REPAS SÉLECTIONNÉ';
 
   return (
     <ScreenFrame {...props}>

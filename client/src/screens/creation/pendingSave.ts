@@ -1,0 +1,133 @@
+/**
+ * A save waiting for its answer: the key drawn at its first press and the content it sends. A press
+ * after a failure sends both again unchanged, so that a request that did reach the service (its
+ * reply lost) is answered with what it stored instead of storing the meal twice. A selection that
+ * has changed since is another meal: it gets a new key and the date and time of its own first press.
+ *
+ * The builder holds the pending save for as long as it is open, across its recaps. For a new meal
+ * it is also kept on the device beside the stored selection, which outlives the builder; a changed
+ * meal keeps nothing on the device.
+ */
+import { METHODS, type OwnParams } from '@protocol/methods';
+import { Type } from '@sinclair/typebox';
+import { dayDateOf } from '../../model/dayDate';
+import { decodeJson, encodeJson } from '../../service/exactJson';
+import { readValue } from '../../service/recordReader';
+import { encodeRecord } from '../../service/rpc';
+import type { PreferencesStore } from '../../service/storedSelection';
+
+type SaveParams = OwnParams<'liste_repas.save'>;
+export type MealLine = SaveParams['lignes'][number];
+
+/** What a save sends besides the person and the key. */
+export interface MealContent {
+  /** "yyyy-MM-dd". */
+  date: string;
+  /** "HH:mm:ss". */
+  heure: string;
+  lignes: MealLine[];
+  /** The saved meal being changed; absent for a new meal. */
+  id?: number;
+}
+
+export interface PendingSave {
+  cle: string;
+  content: MealContent;
+}
+
+export interface PendingSaveHolder {
+  current: PendingSave | null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The phone's local time of day, "HH:mm:ss". */
+export function timeOfDayOf(at: Date): string {
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}`;
+}
+
+export function mealLinesOf(lines: readonly { id_aliments: number; quantite: number }[]): MealLine[] {
+  return lines.map(({ id_aliments, quantite }) => ({ id_aliments, quantite }));
+}
+
+/** Same lines in the same order, and the same meal changed (or none). */
+function sameMeal(content: MealContent, lignes: readonly MealLine[], id: number | undefined): boolean {
+  return (
+    content.id === id &&
+    content.lignes.length === lignes.length &&
+    content.lignes.every((l, i) => l.id_aliments === lignes[i]?.id_aliments && l.quantite === lignes[i]?.quantite)
+  );
+}
+
+/** Where the meal goes when nothing is pending for it: a changed meal keeps its day and time. */
+export interface SaveTarget {
+  id?: number;
+  date?: string;
+  heure?: string;
+}
+
+/**
+ * The pending save of these lines: the held one when it is for the same lines and the same meal,
+ * otherwise a new one dated `now` (or the changed meal's own day and time) under a new key, which
+ * the holder then holds.
+ */
+export function pendingSaveFor(
+  holder: PendingSaveHolder,
+  lines: readonly { id_aliments: number; quantite: number }[],
+  target: SaveTarget,
+  now: Date,
+  newKey: () => string = () => crypto.randomUUID(),
+): PendingSave {
+  const lignes = mealLinesOf(lines);
+  const held = holder.current;
+  if (held && sameMeal(held.content, lignes, target.id)) return held;
+  const content: MealContent = {
+    date: target.date ?? dayDateOf(now),
+    heure: target.heure ?? timeOfDayOf(now),
+    lignes,
+  };
+  if (target.id !== undefined) content.id = target.id;
+  const pending = { cle: newKey(), content };
+  holder.current = pending;
+  return pending;
+}
+
+/** A new meal's pending save as the device keeps it: the key and the content, in the contract's kinds. */
+const SAVE = METHODS['liste_repas.save'].params.properties;
+const KEPT_SAVE = Type.Object({ cle: SAVE.cle, date: SAVE.date, heure: SAVE.heure, lignes: SAVE.lignes });
+
+export function pendingSaveKey(idPersonne: number): string {
+  return `liste_repas_save_${idPersonne}`;
+}
+
+/** Keeps a new meal's pending save on the device. */
+export function keepPendingSave(store: PreferencesStore, idPersonne: number, pending: PendingSave): void {
+  const { date, heure, lignes } = pending.content;
+  const kept = encodeRecord(KEPT_SAVE, { cle: pending.cle, date, heure, lignes }, 'pending save');
+  store.set(pendingSaveKey(idPersonne), encodeJson(kept));
+}
+
+export function forgetPendingSave(store: PreferencesStore, idPersonne: number): void {
+  store.remove(pendingSaveKey(idPersonne));
+}
+
+/**
+ * The new meal's pending save kept on the device, or null. One that cannot be read is dropped:
+ * the next press then draws a new key.
+ */
+export function readPendingSave(
+  store: PreferencesStore,
+  idPersonne: number,
+  debug: (line: string) => void,
+): PendingSave | null {
+  const text = store.get(pendingSaveKey(idPersonne));
+  if (text === null) return null;
+  try {
+    const { cle, date, heure, lignes } = readValue(KEPT_SAVE, decodeJson(text), 'pending save', { writtenReals: true });
+    return { cle, content: { date, heure, lignes } };
+  } catch (err) {
+    debug(`unreadable pending save of person ${idPersonne} dropped: ${String(err)}`);
+    forgetPendingSave(store, idPersonne);
+    return null;
+  }
+}
