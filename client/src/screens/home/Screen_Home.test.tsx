@@ -5,11 +5,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
 import { useNavigator } from '../../navigation/navigation';
+import { HOME_ANCHOR } from '../../navigation/navigationStack';
+import { selectionKey } from '../../service/storedSelection';
 import { TestApp } from '../../testing/renderScreen';
 import { resultReply, scriptedService, wire } from '../../testing/scriptedService';
 import { privacyPageUrl, Screen_Home, showDialogPrivacy, versionNotesText } from './Screen_Home';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
 
 const tile = (id: number, name: string, icon: string, screenName: string, affichage = 1) => ({
   id,
@@ -25,19 +30,27 @@ function service() {
       tile(1, 'Base', '59512', 'Screen_DB'),
       tile(2, 'Cachée', '59512', 'Screen_Sub', 0),
       tile(3, 'Sans icône', 'restaurant', 'Screen_Sub'),
+      tile(4, 'Constituer mon repas', '57669', 'Screen_Creation'),
     ]),
     'aliment.search': resultReply('aliments', [wire.aliment(1, 'Pomme')]),
     'famille.search': resultReply('familles', [{ id: 1, nom: 'Fruits' }]),
     'data_type.search': resultReply('data_types', []),
     'liste_jours.search': resultReply('liste_jours', [wire.day(5)]),
     'liste_repas.search': resultReply('liste_repas', [wire.meal(7, 5)]),
+    'liste_repas.save': JSON.stringify({
+      result: {
+        liste_repas: [wire.meal(8, 6)],
+        liste_jours: [wire.day(6, '2026-03-05', { amidon: 12 })],
+        liste_aliments: [wire.line(40, 8, 1, 150)],
+      },
+    }),
   });
 }
 
-/** A welcome stand-in that pushes the home screen over itself, as logging in would. */
+/** A welcome stand-in that pushes the home screen over itself, as logging in would, with its anchor. */
 function Welcome({ home }: { home: ReactNode }) {
   const nav = useNavigator();
-  useEffect(() => void nav.push(home), [nav, home]);
+  useEffect(() => void nav.push(home, { anchor: HOME_ANCHOR }), [nav, home]);
   return <p>Bienvenue</p>;
 }
 
@@ -80,6 +93,27 @@ describe('the home screen', () => {
     await screen.findByRole('button', { name: 'Sans icône' });
     expect(s.methods().filter((m) => m === 'aliment.search')).toHaveLength(2);
     expect(utilisateur.personne.liste_jours.map((d) => d.liste_repas.length)).toEqual([1]);
+  });
+
+  it('after a saved meal, shows the tiles at once, with the saved day, without reading anything again', async () => {
+    const user = userEvent.setup();
+    const s = service();
+    localStorage.setItem(selectionKey(0), '[{"id":-1,"id_liste_repas":0,"id_aliments":1,"quantite":150.0}]');
+    const utilisateur = renderHome(s, [], true);
+    await user.click(await screen.findByRole('button', { name: 'Constituer mon repas' }));
+    // The builder's code loads on its first opening.
+    await user.click(await screen.findByRole('button', { name: 'VALIDER' }, { timeout: 10_000 }));
+    const loads = s.methods().length;
+    await user.click(screen.getByRole('button', { name: 'ENREGISTRER CE REPAS' }));
+
+    expect(await screen.findByRole('button', { name: 'Constituer mon repas' })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(s.methods().slice(loads)).toEqual(['liste_repas.save']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(utilisateur.personne.liste_jours.map((d) => [d.id, d.amidon, d.liste_repas.map((m) => m.id)])).toEqual([
+      [5, 0, [7]],
+      [6, 12, [8]],
+    ]);
   });
 
   it('does not reload after a logout from a screen opened by a tile', async () => {

@@ -11,7 +11,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { Class_Home_Elements } from '../../model/Class_Home_Elements';
 import type { Class_Version } from '../../model/Class_Version';
 import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
-import { openTile } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
 import { defaultBaseUrl, urlUnderBase } from '../../service/rpc';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
@@ -22,6 +21,7 @@ import type { ScreenParams } from '../../ui/screenParams';
 import { isGreyTile, Tile } from '../../ui/Tile';
 import { TileGrid, useTileGrid } from '../../ui/TileGrid';
 import { createHomeLoader, loadHomeElements } from './Screen_Home.chain';
+import { closedAfterMealSave, openTileForResult } from './tileResult';
 
 export const PRIVACY_PAGE = 'nutrilo_privacy_policy.html';
 
@@ -82,7 +82,10 @@ function VersionNotesDialog({ versions, onPrivacy }: { versions: readonly Class_
 
 export type Screen_HomeProps = ScreenParams;
 
-/** The home menu of the chosen person: tiles from the service, reloading its data on each return. */
+/**
+ * The home menu of the chosen person: tiles from the service, reloading its data on each return,
+ * except after a saved meal, whose reply has already put its day into the person's days.
+ */
 export function Screen_Home(params: Screen_HomeProps) {
   const { utilisateur } = params;
   const { width, height, min } = useScreenSize();
@@ -160,8 +163,9 @@ export function Screen_Home(params: Screen_HomeProps) {
                 height={grid.tileHeight}
                 fontSize={labelSize}
                 onClick={() => {
-                  void openTile(nav, params, elements, index).then((opened) => {
-                    if (opened) update();
+                  // A saved meal's day is already in the person's days: nothing to read again.
+                  void openTileForResult(nav, params, elements, index).then(({ opened, result }) => {
+                    if (opened && !closedAfterMealSave(result)) update();
                   });
                 }}
                 icon={
