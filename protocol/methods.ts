@@ -25,6 +25,7 @@ import {
   PersonneWire,
   ProfilDefaultWire,
   personSettings,
+  SessionWire,
   SymptomeWire,
   Text,
   UtilisateurWire,
@@ -36,6 +37,12 @@ export const API_PATH = 'api/v1.4.0/';
 
 /** "version" comes first, before the credentials, in three methods. */
 const versioned = { version: Int() };
+/**
+ * Every method starts with the account's login and password digest, and the schema holds both as
+ * required: that is what every caller may send. A request that carries a device session's cookie
+ * may leave out both of them (never one alone) for any method but those of PASSWORD_METHODS, and
+ * is then the session's account.
+ */
 const credentials = { login: Login(), password: Digest() };
 /** A flag stored as 0 or 1. */
 const flag = () => Type.Integer({ minimum: 0, maximum: 1 });
@@ -49,6 +56,15 @@ export const MEAL_LINES_MAX = 100;
 export const SAVE_KEY_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 /** One line of a meal as a save sends it: the food and the quantity eaten (grams, or units of its `unite`). */
 const mealLine = Type.Object({ id_aliments: Int(), quantite: quantity() });
+
+/**
+ * The cookie of a device session: `HttpOnly; Secure; SameSite=Strict; Path=/api/`, so that no page
+ * script reads it and no other site's page sends it. Its value is a random token that the service
+ * stores only as a hash.
+ */
+export const SESSION_COOKIE = 'nutrilo_session';
+/** Sessions that one account keeps at most: a new one past it ends the one unused the longest. */
+export const SESSIONS_MAX = 50;
 
 const params = <P extends TProperties>(props: P): TObject<P> => Type.Object(props, { additionalProperties: true });
 const list = <K extends string, S extends TObject>(key: K, record: S) =>
@@ -217,6 +233,39 @@ export const METHODS = {
       liste_aliments: Type.Array(ListeAlimentsWire),
     }),
   },
+  // A device that stays signed in: its session is made with the password, then its cookie stands
+  // for the credentials (see SESSION_COOKIE).
+  /**
+   * Makes a session for the asking device, labelled from its User-Agent, and sets its cookie;
+   * a session that the device already had ends. All the account's sessions, the new one "courante".
+   */
+  'session.open': {
+    params: params({ ...credentials }),
+    result: list('sessions', SessionWire),
+  },
+  /** The account's sessions, the latest used first, at most SESSIONS_MAX. */
+  'session.search': {
+    params: params({ ...credentials }),
+    result: list('sessions', SessionWire),
+  },
+  /**
+   * Ends one of the account's sessions; another account's or an unknown id answers as a missing
+   * one. Ending the asking device's own session also clears its cookie.
+   */
+  'session.delete': {
+    params: params({ ...credentials, id: Int() }),
+    result: deletion,
+  },
+  /** Ends every session of the account but the asking device's. */
+  'session.deleteOthers': {
+    params: params({ ...credentials }),
+    result: deletion,
+  },
+  /** Ends the asking device's session and clears its cookie: "deleted" is 0 when it had none. */
+  'session.close': {
+    params: params({ ...credentials }),
+    result: deletion,
+  },
 } as const;
 
 export type MethodName = keyof typeof METHODS;
@@ -235,6 +284,17 @@ export function paramOrder(method: MethodName): string[] {
 /** True when the method's params start with "version" = 1. */
 export function isVersioned(method: MethodName): boolean {
   return paramOrder(method)[0] === 'version';
+}
+
+/**
+ * Methods that take the password even from a device signed in by its session: making a session,
+ * and changing the account's password or e-mail, which someone holding an unlocked phone must not do.
+ */
+export const PASSWORD_METHODS: readonly MethodName[] = ['session.open', 'utilisateur.update'];
+
+/** True when a request of this method may leave out the credentials and send the session cookie instead. */
+export function acceptsSession(method: MethodName): boolean {
+  return !PASSWORD_METHODS.includes(method);
 }
 
 export function isMethodName(name: string): name is MethodName {

@@ -147,6 +147,18 @@ export const ListeSymptomesWire = Type.Object({
   heure: Text(),
 });
 
+/**
+ * A device that stays signed in to the account. `libelle` is made by the service from the device's
+ * User-Agent ("Chrome sur Android"); `derniere_utilisation` is "yyyy-MM-dd HH:mm:ss" in the
+ * service's time zone; `courante` is 1 for the session of the device that asks.
+ */
+export const SessionWire = Type.Object({
+  id: Int(),
+  libelle: Text(),
+  derniere_utilisation: Text(),
+  courante: Int(),
+});
+
 export type UtilisateurWire = Static<typeof UtilisateurWire>;
 export type SymptomeWire = Static<typeof SymptomeWire>;
 export type VersionWire = Static<typeof VersionWire>;
@@ -160,3 +172,4 @@ export type ListeJoursWire = Static<typeof ListeJoursWire>;
 export type ListeRepasWire = Static<typeof ListeRepasWire>;
 export type ListeAlimentsWire = Static<typeof ListeAlimentsWire>;
 export type ListeSymptomesWire = Static<typeof ListeSymptomesWire>;
+export type SessionWire = Static<typeof SessionWire>;

@@ -8,6 +8,7 @@ import { mealSaveMethods } from './mealSave';
 import { mealMethods } from './meals';
 import { personMethods } from './persons';
 import { referenceDataMethods } from './referenceData';
+import { sessionMethods } from './sessions';
 
 /** Every method of the contract; the type makes a missing one a build error. */
 export const METHOD_TABLE: MethodTable = {
@@ -20,4 +21,5 @@ export const METHOD_TABLE: MethodTable = {
   ...mealSaveMethods,
   ...lineMethods,
   ...journalMethods,
+  ...sessionMethods,
 };
