@@ -12,6 +12,7 @@ import { benchFoodDatabaseBrowser, benchFoodDatabaseSearchSort } from './foodDat
 import { benchFoodSearch } from './foodSearch';
 import { benchHistoryChart } from './historyChart';
 import { benchKeystroke } from './keystroke';
+import { benchMealSave } from './mealSave';
 import { benchScaling } from './scaling';
 import { benchSecurityLoad } from './securityLoad';
 import { benchService } from './service';
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
     await benchExport(service);
     console.log();
     await benchHistoryChart(service);
+    console.log();
+    await benchMealSave(service);
   } finally {
     await service.stop();
   }
