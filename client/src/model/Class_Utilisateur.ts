@@ -9,7 +9,8 @@ import type { Class_Version } from './Class_Version';
 /**
  * The logged-in account. One record per login, passed by reference to every screen, which read and
  * change it in place; nothing of it is stored on the device. `password` is the digest the service
- * returned, never the typed password.
+ * returned, never the typed password; it is empty for an account opened by this device's session,
+ * whose requests the session's cookie proves instead.
  */
 export class Class_Utilisateur {
   constructor(
@@ -33,8 +34,16 @@ export class Class_Utilisateur {
     return new Class_Utilisateur(wire.id, wire.login, wire.password, wire.email, wire.admin);
   }
 
-  /** The credentials that every request after login carries. */
-  credentials(): { login: string; password: string } {
-    return { login: this.login, password: this.password };
+  /** True when the password's digest is in memory (a login typed on this page, not a device session). */
+  holdsDigest(): boolean {
+    return this.password !== '';
+  }
+
+  /**
+   * The credentials that every request after login carries, or null when the record holds no
+   * digest: its requests then go without them, proven by the device session.
+   */
+  credentials(): { login: string; password: string } | null {
+    return this.holdsDigest() ? { login: this.login, password: this.password } : null;
   }
 }

@@ -6,6 +6,7 @@
  */
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { type ChainContext, sleep } from '../service/chainContext';
+import { DeviceSessionSignal } from '../service/deviceSession';
 import { createRpc } from '../service/rpc';
 import { browserPreferences, memoryPreferences, type PreferencesStore } from '../service/storedSelection';
 import { debugLog, showMessage } from './messages';
@@ -18,7 +19,12 @@ export interface Services {
 /** The real envelope, messages on whatever screen is current, the browser console and storage. */
 export function appServices(): Services {
   return {
-    chainContext: { rpc: createRpc(), ui: { showMessage, debug: debugLog }, sleep },
+    chainContext: {
+      rpc: createRpc(),
+      ui: { showMessage, debug: debugLog },
+      sleep,
+      deviceSession: new DeviceSessionSignal(),
+    },
     preferences: devicePreferences(),
   };
 }

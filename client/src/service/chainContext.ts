@@ -3,6 +3,7 @@
  * and wait. The app's services provider hands the real ones; tests hand recorders and a scripted
  * transport. Replies are read by ./steps.ts, requests sent through ./session.ts.
  */
+import type { DeviceSessionSignal } from './deviceSession';
 import type { Rpc } from './rpc';
 
 export interface ChainUi {
@@ -16,6 +17,8 @@ export interface ChainContext {
   rpc: Rpc;
   ui: ChainUi;
   sleep(ms: number): Promise<void>;
+  /** Told when a request that this device's session proved is refused: the session has ended. */
+  deviceSession?: DeviceSessionSignal;
 }
 
 export function sleep(ms: number): Promise<void> {

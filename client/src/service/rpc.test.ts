@@ -17,6 +17,15 @@ describe('request body', () => {
     );
   });
 
+  it('leaves out both credentials of a request that the device session proves, "version" kept first', () => {
+    expect(buildRequestBody('utilisateur.search', null, {})).toBe(
+      '{"jsonrpc":"2.0","method":"utilisateur.search","params":{"version":1}}',
+    );
+    expect(buildRequestBody('liste_jours.search', null, { id_personnes: 4 })).toBe(
+      '{"jsonrpc":"2.0","method":"liste_jours.search","params":{"id_personnes":4}}',
+    );
+  });
+
   it('writes reals with a fraction and integers without, in the contract’s order', () => {
     const body = buildRequestBody('personne.add', account, {
       tolerance_fructose: 1,

@@ -4,8 +4,10 @@
  * 1 before them where the method wants it). Whether a number is sent as a real (70.0) or an integer
  * (70) is read from the contract's schema, so a caller passes plain numbers.
  *
- * Nothing is kept between requests: no token, no cache, no cookie, no retry. A request that gets no
- * whole answer within its time limit fails as a cut connection does.
+ * Nothing is kept between requests by the app: no token, no cache, no retry. A device session lives
+ * in the browser as the service's HttpOnly cookie, which no script of the app reads; a request
+ * without credentials (`null`) leaves out "login" and "password" and is authenticated by it. A
+ * request that gets no whole answer within its time limit fails as a cut connection does.
  */
 
 import { API_PATH, isVersioned, METHODS, type MethodName, type OwnParams, paramOrder } from '@protocol/methods';
@@ -27,6 +29,9 @@ export interface Credentials {
   password: string;
 }
 
+/** What a request proves itself with: the login and digest, or `null` for the device session's cookie. */
+export type RequestCredentials = Credentials | null;
+
 /** Sends one request body to a URL and resolves with the whole reply body as text. */
 export type Transport = (url: string, body: string) => Promise<string>;
 
@@ -44,8 +49,14 @@ export const REQUEST_HEADERS = {
 export const REQUEST_TIME_LIMIT_MS = 15_000;
 
 /**
- * A fresh fetch per request, without cookies, aborted once `limitMs` have passed before the whole
- * body has arrived; a body that is not UTF-8 is a failure.
+ * A fresh fetch per request, aborted once `limitMs` have passed before the whole body has arrived;
+ * a body that is not UTF-8 is a failure.
+ *
+ * Cookies go to the app's own origin only: that is where the service keeps the device session
+ * (`SameSite=Strict`, under /api/). A build whose VITE_NUTRILO_BASE_URL names another origin still
+ * works with the login and digest, but cannot stay signed in: a strict cookie never flows to a
+ * site other than the page's, and widening this to 'include' would not change that. Serve the app
+ * and its service from one origin to keep device sessions.
  */
 export function fetchTransportWithin(limitMs: number): Transport {
   return async (url, body) => {
@@ -53,7 +64,7 @@ export function fetchTransportWithin(limitMs: number): Transport {
       method: 'POST',
       headers: REQUEST_HEADERS,
       body,
-      credentials: 'omit',
+      credentials: 'same-origin',
       cache: 'no-store',
       signal: AbortSignal.timeout(limitMs),
     });
@@ -65,7 +76,7 @@ export const fetchTransport: Transport = fetchTransportWithin(REQUEST_TIME_LIMIT
 
 export interface Rpc {
   /** Sends the method with its own params and resolves with the decoded reply object. */
-  call<M extends MethodName>(method: M, credentials: Credentials, params: SendParams<M>): Promise<RpcReply>;
+  call<M extends MethodName>(method: M, credentials: RequestCredentials, params: SendParams<M>): Promise<RpcReply>;
 }
 
 /** The build setting VITE_NUTRILO_BASE_URL, else the origin that served the app. */
@@ -148,10 +159,10 @@ export function encodeRecord<S extends TObject>(schema: S, record: Static<S>, wh
   return written;
 }
 
-/** The request body text of one call. */
+/** The request body text of one call; without credentials, "login" and "password" are left out. */
 export function buildRequestBody<M extends MethodName>(
   method: M,
-  credentials: Credentials,
+  credentials: RequestCredentials,
   own: SendParams<M>,
 ): string {
   // The own params are indexed by the names the contract lists, which the typed signature guarantees.
@@ -160,8 +171,8 @@ export function buildRequestBody<M extends MethodName>(
   for (const key of paramOrder(method)) {
     let value: unknown;
     if (key === 'version' && isVersioned(method)) value = 1;
-    else if (key === 'login') value = credentials.login;
-    else if (key === 'password') value = credentials.password;
+    else if (key === 'login') value = credentials?.login;
+    else if (key === 'password') value = credentials?.password;
     else value = ownByName[key];
     if (value !== undefined) params[key] = encodeParam(method, key, value);
   }

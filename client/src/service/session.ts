@@ -6,13 +6,17 @@
  *   const session = sessionOf(ctx, utilisateur);   // or openSession(ctx.rpc, typedCredentials)
  *   const reply = await session.call('personne.search', {});
  *   reply.isError ? … : reply.list().map(Class_Personne.readPersonne);   // PersonneWire[]
+ *
+ * An account without a digest in memory sends no credentials: the device session's cookie proves
+ * its requests, and a refusal of them tells the chain context's `deviceSession` that it has ended.
  */
 import { METHODS, type MethodName, type MethodResult } from '@protocol/methods';
 import { KindGuard } from '@sinclair/typebox';
 import type { ChainContext } from './chainContext';
+import { isCredentialsRefused } from './deviceSession';
 import { readValue } from './recordReader';
 import { isErrorReply, type RpcReply } from './replies';
-import type { Credentials, Rpc, SendParams } from './rpc';
+import type { Credentials, RequestCredentials, Rpc, SendParams } from './rpc';
 
 type ListMembers<M extends MethodName> = {
   [K in keyof MethodResult<M>]-?: MethodResult<M>[K] extends readonly unknown[] ? K : never;
@@ -82,15 +86,23 @@ export interface Session {
   call<M extends MethodName>(method: M, own: SendParams<M>): Promise<MethodReply<M>>;
 }
 
-export function openSession(rpc: Rpc, credentials: Credentials): Session {
+/** `onRefused` hears of every reply that refuses the credentials (or, without them, the cookie). */
+export function openSession(rpc: Rpc, credentials: RequestCredentials, onRefused?: () => void): Session {
   return {
     async call(method, own) {
-      return new MethodReply(method, await rpc.call(method, credentials, own));
+      const reply = new MethodReply(method, await rpc.call(method, credentials, own));
+      if (onRefused && isCredentialsRefused(reply.body)) onRefused();
+      return reply;
     },
   };
 }
 
-/** The session of a logged-in account, through the chain context's envelope. */
-export function sessionOf(ctx: ChainContext, account: { credentials(): Credentials }): Session {
-  return openSession(ctx.rpc, account.credentials());
+/**
+ * The session of a logged-in account, through the chain context's envelope. Only where the device
+ * session proves the requests does a refusal mean it ended; a refused digest is shown as ever.
+ */
+export function sessionOf(ctx: ChainContext, account: { credentials(): Credentials | null }): Session {
+  const credentials = account.credentials();
+  if (credentials !== null) return openSession(ctx.rpc, credentials);
+  return openSession(ctx.rpc, null, () => ctx.deviceSession?.ended(account));
 }

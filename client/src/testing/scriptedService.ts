@@ -9,6 +9,7 @@ import type { MethodName } from '@protocol/methods';
 import { NUTRIENT_KEYS, type NutrientKey, type NutrientTypeKey } from '@protocol/nutrients';
 import type { AlimentWire, ListeAlimentsWire, ListeJoursWire, ListeRepasWire } from '@protocol/records';
 import type { ChainContext } from '../service/chainContext';
+import { DeviceSessionSignal } from '../service/deviceSession';
 import { decodeJson, type JsonObject } from '../service/exactJson';
 import { createRpc, type Transport } from '../service/rpc';
 import { asObject, asText } from '../service/wireRead';
@@ -53,6 +54,7 @@ export function scriptedService(script: Partial<Record<MethodName, Answer | Answ
     rpc: createRpc({ baseUrl: 'https://nutrilo.test/', transport }),
     ui: { showMessage: (text) => messages.push(text), debug: (line) => debug.push(line) },
     sleep: () => Promise.resolve(),
+    deviceSession: new DeviceSessionSignal(),
   };
   return { ctx, sent, messages, debug, methods: () => sent.map((s) => s.method) };
 }
