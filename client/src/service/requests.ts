@@ -138,28 +138,3 @@ function withMissingValuesAsIntegers(params: OwnParams<'aliment.add'>): SendPara
   for (const { key } of NUTRIENTS) if (params[key] === NO_VALUE) sent[key] = integerNumber(NO_VALUE);
   return sent;
 }
-
-/** Old name, until the meal screens move over. */
-export const searchListe_Jours = listeJoursSearch;
-/** Old name, until the meal screens move over. */
-export const addListe_Jours = listeJoursAdd;
-/** Old name, until the meal screens move over. */
-export const updateListe_Jours = listeJoursUpdate;
-/** Old name, until the meal screens move over. */
-export const searchListe_Repas = listeRepasSearch;
-/** Old name, until the meal screens move over. */
-export const addListe_Repas = listeRepasAdd;
-/** Old name, until the meal screens move over. */
-export const updateListe_Repas = listeRepasUpdate;
-/** Old name, until the meal screens move over. */
-export const deleteListe_Aliments = listeAlimentsDeleteByIdListeRepas;
-/** Old name, until the meal screens move over. */
-export const addListe_Aliments = listeAlimentsAdd;
-/** Old name, until the meal screens move over. */
-export const searchAliments = alimentSearch;
-/** Old name, until the meal screens move over. */
-export const searchFamilles = familleSearch;
-/** Old name, until the meal screens move over. */
-export const searchDataTypes = dataTypeSearch;
-/** Old name, until the meal screens move over. */
-export const searchHomeElements = homeElementsSearch;

@@ -12,7 +12,7 @@ import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import * as requests from '../../service/requests';
+import { listeRepasSave } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { reportFailure, showErrorReply } from '../../service/steps';
 import { clearData, type PreferencesStore } from '../../service/storedSelection';
@@ -106,7 +106,7 @@ export function saveListe_Repas(
   pending: PendingSave,
 ): Promise<MethodReply<'liste_repas.save'>> {
   ctx.ui.debug('inside saveListe_Repas');
-  return requests.listeRepasSave(session, {
+  return listeRepasSave(session, {
     id_personnes: utilisateur.personne.id,
     ...pending.content,
     cle: pending.cle,
