@@ -12,12 +12,11 @@ import { enUS, frFR } from '@mui/x-date-pickers/locales';
 import 'dayjs/locale/fr';
 import { useMemo } from 'react';
 import { MessagesProvider } from '../navigation/messages';
-import { NavigatorProvider } from '../navigation/navigation';
 import { ServicesProvider } from '../navigation/services';
 import { Screen_Splash } from '../screens/login/Screen_Splash';
 import { APP_TITLE } from '../ui/screenParams';
 import { buildTheme } from '../ui/theme';
-import { appFrameActions } from './frameActions';
+import { AppStack } from './AppStack';
 import { systemPickerLanguage } from './language';
 
 export function MyApp() {
@@ -31,7 +30,7 @@ export function MyApp() {
         <MessagesProvider>
           <ServicesProvider>
             <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-              <NavigatorProvider root={<Screen_Splash title={APP_TITLE} />} frameActions={appFrameActions} />
+              <AppStack root={<Screen_Splash title={APP_TITLE} />} />
             </Box>
           </ServicesProvider>
         </MessagesProvider>

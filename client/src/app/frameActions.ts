@@ -1,15 +1,31 @@
 /**
  * The frame's actions in the app: back closes the entry, home returns to the home screen's anchor,
- * the profile opens one deeper, logout returns to the welcome screen.
+ * the profile opens one deeper, logout returns to the welcome screen and ends this device's
+ * session. The stack goes back at once: the session's end is sent and nobody waits for it.
  */
 import type { FrameActionsFactory } from '../navigation/navigation';
 import { HOME_ANCHOR, logoutDepth } from '../navigation/navigationStack';
 import { openScreen } from '../navigation/openScreen';
+import type { ChainContext } from '../service/chainContext';
+import { closeDeviceSession } from '../service/deviceSession';
+import type { PreferencesStore } from '../service/storedSelection';
 import type { FrameActions } from '../ui/frameActions';
 
+/** The stack's own actions, logout included, without the device's session. */
 export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions => ({
   back: () => entry.close(),
   home: () => nav.popToAnchor(HOME_ANCHOR),
   profil: (from) => openScreen(nav, from, 'Screen_Profil', {}).then(() => {}),
   logout: () => nav.popTo(logoutDepth),
 });
+
+/** The app's actions: a logout also ends the session that this device holds, if any. */
+export function deviceFrameActions(ctx: ChainContext, store: PreferencesStore): FrameActionsFactory {
+  return (nav, entry) => ({
+    ...appFrameActions(nav, entry),
+    logout: () => {
+      nav.popTo(logoutDepth);
+      void closeDeviceSession(ctx, store);
+    },
+  });
+}

@@ -5,7 +5,7 @@ import { registerAppScreens } from './screens';
 
 registerAppScreens();
 
-// Nothing is asked of the service before login: the welcome screen draws at once.
+// The welcome screen draws at once: a device session, if any, is asked about while it shows.
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root element in index.html');
 createRoot(container).render(

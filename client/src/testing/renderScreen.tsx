@@ -17,10 +17,10 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import 'dayjs/locale/fr';
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { appFrameActions } from '../app/frameActions';
+import { AppStack } from '../app/AppStack';
 import { registerAppScreens } from '../app/screens';
 import { MessagesProvider } from '../navigation/messages';
-import { type Navigator, NavigatorProvider, useNavigator } from '../navigation/navigation';
+import { type Navigator, useNavigator } from '../navigation/navigation';
 import { HOME_ANCHOR } from '../navigation/navigationStack';
 import { type Services, ServicesProvider } from '../navigation/services';
 import { buildTheme } from '../ui/theme';
@@ -41,7 +41,7 @@ export function TestApp({ root, services }: TestAppProps) {
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="fr">
         <MessagesProvider>
           <ServicesProvider services={services}>
-            <NavigatorProvider root={root} frameActions={appFrameActions} />
+            <AppStack root={root} />
           </ServicesProvider>
         </MessagesProvider>
       </LocalizationProvider>

@@ -4,6 +4,7 @@
  * replies held back to arrive out of order). Every request is kept, decoded, for the test to read.
  */
 
+import { RpcErrorCode } from '@protocol/errors';
 import type { NutrientAlerts, NutrientTotals } from '@protocol/mealArithmetic';
 import type { MethodName } from '@protocol/methods';
 import { NUTRIENT_KEYS, type NutrientKey, type NutrientTypeKey } from '@protocol/nutrients';
@@ -63,12 +64,17 @@ export function resultReply(member: string, records: unknown[]): string {
   return JSON.stringify({ jsonrpc: '2.0', result: { [member]: records }, error: null, id: null });
 }
 
-export function errorReply(message = 'Refusé', detailed = 'la demande est refusée'): string {
+export function errorReply(message = 'Refusé', detailed = 'la demande est refusée', code = -32004): string {
   return JSON.stringify({
     jsonrpc: '2.0',
-    error: { code: -32004, message, data: { detailed_message: detailed } },
+    error: { code, message, data: { detailed_message: detailed } },
     id: null,
   });
+}
+
+/** The reply to a wrong digest, or to a request without credentials whose session is no more. */
+export function refusedCredentialsReply(): string {
+  return errorReply('Identifiants refusés.', 'identifiant ou mot de passe incorrect', RpcErrorCode.CREDENTIALS_REFUSED);
 }
 
 /** A reply body that is released by hand, to make replies arrive in a chosen order. */
@@ -81,6 +87,7 @@ export function heldReply(body: string): { answer: () => Promise<string>; releas
 }
 
 type Values = Partial<Record<NutrientKey, number>>;
+type MealEnzyme = Pick<ListeRepasWire, 'enzyme_prise' | 'dose_enzyme' | 'unite_enzyme'>;
 
 /** A food as a service that has no value for some nutrients may send it: those values null. */
 type AlimentWithMissingValues = Omit<AlimentWire, NutrientKey> & Record<NutrientKey, number | null>;
@@ -98,7 +105,8 @@ export const wire = {
       ...(Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, totals[k] ?? 0])) as NutrientTotals),
     };
   },
-  meal(id: number, id_liste_jours: number, totals: Values = {}): ListeRepasWire {
+  /** A meal saved without an answer about the enzyme unless `enzyme` gives one. */
+  meal(id: number, id_liste_jours: number, totals: Values = {}, enzyme: Partial<MealEnzyme> = {}): ListeRepasWire {
     return {
       id,
       id_liste_jours,
@@ -109,6 +117,9 @@ export const wire = {
           [`alerte_${k}`, 0],
         ]),
       ) as NutrientTotals & NutrientAlerts),
+      enzyme_prise: enzyme.enzyme_prise ?? null,
+      dose_enzyme: enzyme.dose_enzyme ?? null,
+      unite_enzyme: enzyme.unite_enzyme ?? null,
     };
   },
   aliment(id: number, nom: string, values: Values = {}, id_familles = 1): AlimentWithMissingValues {

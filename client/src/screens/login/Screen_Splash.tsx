@@ -1,13 +1,18 @@
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
+import { useChainContext, usePreferences } from '../../navigation/services';
+import { forgetDeviceSession, hasDeviceSession } from '../../service/deviceSession';
 import { BannerTitleBar } from '../../ui/BannerTitleBar';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
 import { ScrollBody } from '../../ui/ScrollBody';
 import { framedShape } from '../../ui/shapes';
+import { resumeDeviceSession } from './deviceSession.chain';
+import { openResumed } from './openSignedIn';
 
 const USES: readonly (readonly string[])[] = [
   ['CONSTITUER SON REPAS'],
@@ -16,13 +21,42 @@ const USES: readonly (readonly string[])[] = [
   ['TENIR SON JOURNAL ALIMENTAIRE'],
 ];
 
-/** The welcome screen, bottom of the stack: what the app does, and the way in. */
+/**
+ * The welcome screen, bottom of the stack: what the app does, and the way in. It draws at once; a
+ * device that opened a session asks meanwhile whether it still holds, and with a valid one the
+ * account's screens open over it, unless the user has already gone on. Whenever the session ends
+ * under a signed-in account (ended from another device), its screens close onto an empty login.
+ */
 export function Screen_Splash({ title }: { title: string }) {
   const { width, height, min } = useScreenSize();
   const nav = useNavigator();
+  const ctx = useChainContext();
+  const store = usePreferences();
   const goToScreen_Utilisateur = () => {
     void openScreen(nav, { depth: 0 }, 'Screen_Utilisateur', {});
   };
+
+  useEffect(() => {
+    let mounted = true;
+    void resumeDeviceSession(ctx, store).then((resumed) => {
+      if (resumed && mounted && nav.depth === 0) openResumed(nav, ctx, resumed);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [ctx, nav, store]);
+
+  useEffect(
+    () =>
+      ctx.deviceSession?.listen(() => {
+        // A session this device ended itself (a logout) has no mark left: its late replies change nothing.
+        if (!hasDeviceSession(store)) return;
+        forgetDeviceSession(store);
+        nav.popTo(0);
+        void openScreen(nav, { depth: 0 }, 'Screen_Utilisateur', {});
+      }),
+    [ctx, nav, store],
+  );
   const gapY = `${Globals.size_s * height}px`;
   const box = {
     ...framedShape,

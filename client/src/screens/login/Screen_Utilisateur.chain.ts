@@ -2,16 +2,23 @@
  * The login chain: prove the typed credentials, build the account, then load the symptom catalogue
  * and the version news into it. The busy state lasts half a second after each of the two presses'
  * requests is sent, whenever the replies come.
+ *
+ * With "Rester connecté sur ce téléphone" chosen, the proven account also opens a session for this
+ * device (the service sets its cookie, ending any the device had; the app never sees the token).
+ * Without it, a session this device still held from before is closed: on a phone its user calls
+ * shared, nobody stays signed in.
  */
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
 import type { ChainContext } from '../../service/chainContext';
+import { closeDeviceSession, markDeviceSession, sessionOpen } from '../../service/deviceSession';
 import { hashPassword } from '../../service/hashPassword';
 import { symptomeSearch, utilisateurSearch, versionSearch } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
 import { type MethodReply, openSession, sessionOf } from '../../service/session';
-import { acceptedList, reportFailure, showErrorReply } from '../../service/steps';
+import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
+import type { PreferencesStore } from '../../service/storedSelection';
 import { ReadFailure } from '../../service/wireRead';
 
 export const BUSY_MS = 500;
@@ -53,21 +60,52 @@ export function verifSearchVersion(
 }
 
 /**
+ * Opens this device's session for a proven account; the device keeps its mark once the service
+ * has made it. A refusal shows its message (the login goes on without a session); a failure is a
+ * console line.
+ */
+export async function openDeviceSession(
+  ctx: ChainContext,
+  store: PreferencesStore,
+  utilisateur: Class_Utilisateur,
+): Promise<void> {
+  await readOrReport(
+    ctx,
+    () => sessionOpen(sessionOf(ctx, utilisateur)),
+    (reply) => {
+      if (showErrorReply(ctx, reply)) return null;
+      reply.result();
+      markDeviceSession(store);
+      return true;
+    },
+  );
+}
+
+/** Whether this login keeps the device signed in, and the store that keeps the device's mark. */
+export interface StayChoice {
+  keep: boolean;
+  store: PreferencesStore;
+}
+
+/**
  * Runs the whole chain for what was typed (no trimming, case kept). Resolves with the new account
  * when the person screen should open, else null (an error reply was shown, or a failure was
- * written to the console).
+ * written to the console). Without `stay` the device's session is left alone.
  */
 export async function login(
   ctx: ChainContext,
   typedLogin: string,
   typedPassword: string,
   setBusy: (busy: boolean) => void = () => {},
+  stay?: StayChoice,
 ): Promise<Class_Utilisateur | null> {
   const attempt: LoginAttempt = { login: typedLogin, password: hashPassword(typedPassword) };
   const endBusySoon = () => {
     void ctx.sleep(BUSY_MS).then(() => setBusy(false));
   };
   setBusy(true);
+  if (stay && !stay.keep) void closeDeviceSession(ctx, stay.store);
+  let opened: Promise<void> = Promise.resolve();
   try {
     // The typed credentials prove the account; the account's own then load its catalogue.
     const typed = openSession(ctx.rpc, attempt);
@@ -75,6 +113,7 @@ export async function login(
     endBusySoon();
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
+    if (stay?.keep) opened = openDeviceSession(ctx, stay.store, utilisateur);
     verifSearchSymptomes(ctx, await symptomeSearch(sessionOf(ctx, utilisateur)), utilisateur);
     const versionReply = versionSearch(typed);
     endBusySoon();
@@ -82,5 +121,8 @@ export async function login(
   } catch (err) {
     reportFailure(ctx, err);
     return null;
+  } finally {
+    // The chain ends with the session's reply handled, so the mark is set when the person screen opens.
+    await opened;
   }
 }

@@ -2,41 +2,20 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import { type FormEvent, type KeyboardEvent, useState } from 'react';
-import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
-import { type Navigator, useNavigator, useStackEntry } from '../../navigation/navigation';
-import { openScreen } from '../../navigation/openScreen';
-import { useChainContext } from '../../navigation/services';
-import type { ChainContext } from '../../service/chainContext';
+import { useNavigator, useStackEntry } from '../../navigation/navigation';
+import { useChainContext, usePreferences } from '../../navigation/services';
 import { BannerTitleBar } from '../../ui/BannerTitleBar';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
 import { RequiredTextField } from '../../ui/RequiredTextField';
 import { ScrollBody } from '../../ui/ScrollBody';
+import { openPersonne } from './openSignedIn';
 import { login } from './Screen_Utilisateur.chain';
 
-const REOPEN_AFTER_ADD_MS = 1000;
-
-/**
- * Opens the person screen and, each time it closes after adding a person, opens a fresh one a
- * second later, so that the new person shows there. Nothing opens once the login screen itself has
- * been closed (logout, or the back button during the wait): the person screen belongs above it.
- */
-async function openPersonne(
-  nav: Navigator,
-  ctx: ChainContext,
-  utilisateur: Class_Utilisateur,
-  loginOpen: () => boolean,
-): Promise<void> {
-  const open = () => openScreen(nav, { depth: 1, utilisateur }, 'Screen_Personne', {});
-  if (!loginOpen()) return;
-  let result = await open();
-  while (result?.personAdded) {
-    await ctx.sleep(REOPEN_AFTER_ADD_MS);
-    if (!loginOpen()) return;
-    result = await open();
-  }
-}
+export const STAY_SIGNED_IN_LABEL = 'Rester connecté sur ce téléphone';
 
 export interface Screen_UtilisateurProps {
   title: string;
@@ -49,13 +28,18 @@ export function Screen_Utilisateur({ title }: Screen_UtilisateurProps) {
   const nav = useNavigator();
   const entry = useStackEntry();
   const ctx = useChainContext();
+  const store = usePreferences();
   const [loginText, setLoginText] = useState('');
   const [passwordText, setPasswordText] = useState('');
   const [busy, setBusy] = useState(false);
+  // On by default: an app installed on a phone is its owner's, who would otherwise type the
+  // password at every start. The parent who shares the phone turns it off, which is how the user
+  // says that the phone is shared; nothing of the account then outlives the page.
+  const [keep, setKeep] = useState(true);
 
   const filled = loginText !== '' && passwordText !== '';
   const searchUtilisateur = () => {
-    void login(ctx, loginText, passwordText, setBusy).then((utilisateur) => {
+    void login(ctx, loginText, passwordText, setBusy, { keep, store }).then((utilisateur) => {
       if (utilisateur) void openPersonne(nav, ctx, utilisateur, entry.isOpen);
     });
   };
@@ -116,6 +100,15 @@ export function Screen_Utilisateur({ title }: Screen_UtilisateurProps) {
             sx={fieldSx}
             inputSx={inputFont}
             slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
+          />
+          <FormControlLabel
+            control={<Switch checked={keep} onChange={(event) => setKeep(event.target.checked)} />}
+            label={STAY_SIGNED_IN_LABEL}
+            sx={{
+              alignSelf: 'flex-start',
+              mt: `${Globals.size_s * height}px`,
+              '& .MuiFormControlLabel-label': { fontSize: Globals.size_m * min },
+            }}
           />
           <MainButton
             onClick={onPress}

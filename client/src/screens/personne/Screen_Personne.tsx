@@ -6,7 +6,8 @@ import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Class_Personne } from '../../model/Class_Personne';
 import { openDialog, StackDialog, useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
-import { useChainContext } from '../../navigation/services';
+import { useChainContext, usePreferences } from '../../navigation/services';
+import { hasDeviceSession, rememberLastPersonne } from '../../service/deviceSession';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
 import { RequiredTextField } from '../../ui/RequiredTextField';
@@ -73,6 +74,7 @@ export function Screen_Personne(params: Screen_PersonneProps) {
   const { min } = useScreenSize();
   const nav = useNavigator();
   const ctx = useChainContext();
+  const store = usePreferences();
   const [personnes, setPersonnes] = useState<readonly Class_Personne[]>([]);
 
   useEffect(() => {
@@ -94,6 +96,8 @@ export function Screen_Personne(params: Screen_PersonneProps) {
 
   const goToScreen_Home = (personne: Class_Personne) => {
     utilisateur.personne = personne;
+    // A device that stays signed in opens this person's home at its next start; a shared one keeps nothing.
+    if (hasDeviceSession(store)) rememberLastPersonne(store, utilisateur.id, personne.id);
     void openScreen(nav, params, 'Screen_Home', {});
   };
   const showAddPersonneDialog = () => {
