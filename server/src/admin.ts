@@ -6,12 +6,14 @@
  *   npm run admin -- user list
  *   npm run admin -- user set-password --login L                 (password from standard input)
  *   npm run admin -- user set-admin --login L [--off]
+ *   npm run admin -- session revoke-all [--login L]             (every device signs in again)
  *   npm run admin -- default-profile set --poids 70 --medicament 0 --seuil-saccharose 10 \
  *        --seuil-amidon 30 --tolerance-lactose 1 --tolerance-fructose 1
  */
 import { parseArgs } from 'node:util';
 import { TEXT_LIMITS } from '../../protocol';
 import { createAccount, findAccountId, listAccounts, setAdmin, setPassword } from './auth/accounts';
+import { endAllSessions } from './auth/sessionStore';
 import { type DatabaseHandle, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { readPassword } from './readPassword';
@@ -22,6 +24,7 @@ const USAGE = `Usage :
   npm run admin -- user list
   npm run admin -- user set-password --login L              (mot de passe lu sur l'entrée standard)
   npm run admin -- user set-admin --login L [--off]
+  npm run admin -- session revoke-all [--login L]           (déconnecte les appareils : tous, ou ceux du compte)
   npm run admin -- default-profile set --poids P --medicament 0|1 --seuil-saccharose S --seuil-amidon A --tolerance-lactose 0|1 --tolerance-fructose 0|1`;
 
 class UsageError extends Error {}
@@ -110,6 +113,14 @@ async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
       const admin = values.off !== true;
       if (!(await setAdmin(db, login, admin))) throw new UsageError(`Aucun compte « ${login} ».`);
       console.log(`« ${login} » ${admin ? 'est' : "n'est plus"} administrateur.`);
+      return;
+    }
+    case 'session revoke-all': {
+      const login = values.login;
+      if (login !== undefined && !(await findAccountId(db, login))) throw new UsageError(`Aucun compte « ${login} ».`);
+      const ended = await db.transaction().execute((trx) => endAllSessions(trx, login));
+      const whose = login === undefined ? '' : ` du compte « ${login} »`;
+      console.log(`${ended} session${ended > 1 ? 's' : ''} d'appareil${whose} terminée${ended > 1 ? 's' : ''}.`);
       return;
     }
     case 'default-profile set': {

@@ -10,8 +10,9 @@ import { API_PATH } from '../../protocol';
 import { Authenticator } from './auth/authenticate';
 import { CredentialCache } from './auth/credentialCache';
 import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from './auth/loginThrottle';
+import { DEFAULT_SESSION_DAYS, SessionStore, sessionLifetimeMs } from './auth/sessionStore';
 import { ThrottleStore } from './auth/throttleStore';
-import { type Clock, zonedClock } from './clock';
+import { type Clock, dateTimeText, zonedClock } from './clock';
 import { type DatabaseHandle, type DatabaseSettings, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { METHOD_TABLE } from './methods';
@@ -52,6 +53,8 @@ export interface ServiceConfig {
   onSharedCatalogueBuilt?: () => void;
   /** How long verified credentials skip the slow hash. */
   credentialTtlMs?: number;
+  /** Days a device session lasts from its last use. */
+  sessionDays?: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -98,15 +101,21 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
 
   const handle = isHandle(config.database) ? config.database : openDatabase(config.database);
   const ownsDatabase = !isHandle(config.database);
-  const clock = config.clock ?? zonedClock(config.timeZone ?? 'Europe/Paris');
+  const timeZone = config.timeZone ?? 'Europe/Paris';
+  const clock = config.clock ?? zonedClock(timeZone);
   const credentials = new CredentialCache(config.credentialTtlMs ?? CREDENTIAL_TTL_MS);
   const catalogue = new CatalogueCache(handle.db, { onSharedBuilt: config.onSharedCatalogueBuilt });
   const throttle = new LoginThrottle(new ThrottleStore(handle.db), config.throttle ?? DEFAULT_THROTTLE, (fields) =>
     app.log.warn(fields, 'login locked'),
   );
-  const authenticator = new Authenticator(handle.db, credentials, throttle);
+  const sessions = new SessionStore(
+    handle.db,
+    sessionLifetimeMs(config.sessionDays ?? DEFAULT_SESSION_DAYS),
+    () => clock.instant?.() ?? Date.now(),
+  );
+  const authenticator = new Authenticator(handle.db, credentials, throttle, sessions);
   const dispatcher = new Dispatcher(
-    { db: handle.db, clock, catalogue, credentials },
+    { db: handle.db, clock, catalogue, credentials, sessions, dateTimeText: dateTimeText(timeZone) },
     authenticator,
     METHOD_TABLE,
     (error, method) => app.log.error({ err: error, rpcMethod: method }, 'method failed'),
@@ -162,9 +171,12 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
         body,
         clientAddress: request.ip,
         acceptedEncodings: () => acceptedEncodings(request.headers['accept-encoding']),
+        cookie: request.headers.cookie,
+        userAgent: request.headers['user-agent'],
       });
       rpcOutcome.set(request, rpc);
       reply.code(rpc.status).type(JSON_TYPE);
+      if (rpc.setCookie) reply.header('set-cookie', rpc.setCookie);
       if (rpc.variesByEncoding) reply.header('vary', 'accept-encoding');
       if (rpc.contentEncoding) reply.header('content-encoding', rpc.contentEncoding);
       return reply.send(rpc.body);

@@ -4,6 +4,8 @@ export interface Clock {
   today(): string;
   /** "HH:mm:ss" */
   time(): string;
+  /** Milliseconds since the epoch, for the terms of device sessions; Date.now() when absent. */
+  instant?(): number;
 }
 
 /** Throws when the zone is not one that this Node knows, so that a typo stops the service at start. */
@@ -11,8 +13,8 @@ export function checkTimeZone(timeZone: string): void {
   new Intl.DateTimeFormat('en-GB', { timeZone });
 }
 
-export function zonedClock(timeZone: string, now: () => Date = () => new Date()): Clock {
-  const format = new Intl.DateTimeFormat('en-GB', {
+function zonedFormat(timeZone: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat('en-GB', {
     timeZone,
     year: 'numeric',
     month: '2-digit',
@@ -22,6 +24,20 @@ export function zonedClock(timeZone: string, now: () => Date = () => new Date())
     second: '2-digit',
     hourCycle: 'h23',
   });
+}
+
+/** An instant (milliseconds since the epoch) as "yyyy-MM-dd HH:mm:ss" in the time zone. */
+export function dateTimeText(timeZone: string): (instant: number) => string {
+  const format = zonedFormat(timeZone);
+  return (instant) => {
+    const p: Record<string, string> = {};
+    for (const part of format.formatToParts(new Date(instant))) p[part.type] = part.value;
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  };
+}
+
+export function zonedClock(timeZone: string, now: () => Date = () => new Date()): Clock {
+  const format = zonedFormat(timeZone);
   // Formatting costs more than the rest of a small request: done once per second of the clock.
   let formattedSecond: number | undefined;
   let formatted: Record<string, string> = {};
@@ -44,6 +60,9 @@ export function zonedClock(timeZone: string, now: () => Date = () => new Date())
     time() {
       const p = parts();
       return `${p.hour}:${p.minute}:${p.second}`;
+    },
+    instant() {
+      return now().getTime();
     },
   };
 }

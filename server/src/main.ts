@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     ...(https ? { https } : {}),
     ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
     ...(settings.maxConnections ? { transport: { maxConnections: settings.maxConnections } } : {}),
+    ...(settings.sessionDays ? { sessionDays: settings.sessionDays } : {}),
   });
 
   const stop = async () => {

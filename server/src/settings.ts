@@ -35,7 +35,12 @@ export interface ServiceSettings {
   /** The reverse proxies whose X-Forwarded-For names the client: addresses, or a hop count. */
   trustProxy?: string[] | number;
   maxConnections?: number;
+  /** Days a device session lasts from its last use. */
+  sessionDays?: number;
 }
+
+/** A session unused for more than a year is a forgotten device, not one that stays signed in. */
+const MAX_SESSION_DAYS = 365;
 
 /** True for an address that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {
@@ -90,6 +95,10 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
   if (maxConnections !== undefined && !/^[1-9]\d*$/.test(maxConnections)) {
     throw new Error('NUTRILO_MAX_CONNECTIONS must be a positive whole number');
   }
+  const sessionDays = setting(env, 'NUTRILO_SESSION_DAYS');
+  if (sessionDays !== undefined && (!/^[1-9]\d*$/.test(sessionDays) || Number(sessionDays) > MAX_SESSION_DAYS)) {
+    throw new Error(`NUTRILO_SESSION_DAYS must be a whole number of days from 1 to ${MAX_SESSION_DAYS}`);
+  }
   return {
     port,
     host,
@@ -101,5 +110,6 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     staticDir: path.resolve(REPO_ROOT, setting(env, 'NUTRILO_STATIC_DIR') ?? path.join('client', 'dist')),
     ...(trustProxy !== undefined ? { trustProxy } : {}),
     ...(maxConnections !== undefined ? { maxConnections: Number(maxConnections) } : {}),
+    ...(sessionDays !== undefined ? { sessionDays: Number(sessionDays) } : {}),
   };
 }

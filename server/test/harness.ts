@@ -44,6 +44,11 @@ export interface RpcBody {
 export class TestClock implements Clock {
   date = '2024-03-05';
   hour = '12:30:00';
+  /** Added to the real time of the terms of device sessions, to make them pass. */
+  shiftMs = 0;
+  instant(): number {
+    return Date.now() + this.shiftMs;
+  }
   today(): string {
     return this.date;
   }

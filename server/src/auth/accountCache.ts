@@ -51,6 +51,11 @@ export class AccountCache {
     return { row, revision };
   }
 
+  /** The revision now, for a request whose account is read some other way (a device session's). */
+  revisionNow(): number | undefined {
+    return this.currentRevision();
+  }
+
   private currentRevision(): number | undefined {
     const revision = this.changes?.revision();
     if (revision !== this.revision) {

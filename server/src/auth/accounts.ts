@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { hashDigest, passwordDigest } from './passwordHash';
+import { endSessions } from './sessionStore';
 
 type Db = Kysely<Database>;
 
@@ -32,15 +33,20 @@ export async function findAccountId(db: Db, login: string): Promise<number | und
   return row?.id;
 }
 
-/** False when no account has this login. */
+/** False when no account has this login. Every device session of the account ends with the old password. */
 export async function setPassword(db: Db, login: string, password: string): Promise<boolean> {
   const hash = await hashDigest(passwordDigest(password));
-  const result = await db
-    .updateTable('utilisateurs')
-    .set({ password_hash: hash })
-    .where('login', '=', login)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('utilisateurs')
+      .set({ password_hash: hash })
+      .where('login', '=', login)
+      .returning('id')
+      .executeTakeFirst();
+    if (!row) return false;
+    await endSessions(trx, row.id);
+    return true;
+  });
 }
 
 export async function setAdmin(db: Db, login: string, admin: boolean): Promise<boolean> {

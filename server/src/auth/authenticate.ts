@@ -7,6 +7,7 @@ import { AccountCache, type StoredAccount } from './accountCache';
 import type { CredentialCache } from './credentialCache';
 import type { LoginThrottle } from './loginThrottle';
 import { verifyAgainstNothing, verifyDigest } from './passwordHash';
+import type { FoundSession, SessionStore } from './sessionStore';
 
 /**
  * Checks the credentials that every request carries, against the account row as it is stored now:
@@ -27,6 +28,7 @@ export class Authenticator {
     db: Kysely<Database>,
     private readonly cache: CredentialCache,
     private readonly throttle: LoginThrottle,
+    private readonly sessions: SessionStore,
   ) {
     this.accounts = new AccountCache(db, accountChangesOf(db));
   }
@@ -44,6 +46,23 @@ export class Authenticator {
     if (outcome === 'refused') throw rpcErrors.tooManyAttempts();
     if (outcome !== 'valid' || !row) throw rpcErrors.credentials();
     return { account: accountOf(row), revision };
+  }
+
+  /**
+   * Signs a request in by its device-session token. A token that is missing, unknown, expired or
+   * revoked gets the reply of a wrong digest and counts against the client address, as an unknown
+   * login does; a live token is let in even from a locked address, since its device proved itself
+   * with the password when the session was made.
+   */
+  async authenticateSession(
+    token: string | undefined,
+    clientAddress: string,
+  ): Promise<Authenticated & { session: FoundSession }> {
+    const revision = this.accounts.revisionNow();
+    const session = token === undefined ? undefined : await this.sessions.find(token);
+    if (session) return { account: session.account, revision, session };
+    const outcome = await this.throttle.failWithoutAccount(clientAddress);
+    throw outcome === 'locked' ? rpcErrors.tooManyAttempts() : rpcErrors.credentials();
   }
 
   private async check(

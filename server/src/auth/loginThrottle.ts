@@ -153,21 +153,54 @@ export class LoginThrottle {
     }
   }
 
+  /**
+   * Counts a refused request that names no account: a device-session token that is unknown,
+   * expired or revoked, or no credentials at all. Only the client address counts, as for an unknown
+   * login, and into the same counter. 'locked': the address is locked, and the reply says so.
+   */
+  async failWithoutAccount(clientAddress: string): Promise<'locked' | 'counted'> {
+    const now = this.now();
+    const mac = await this.macOf();
+    const addressText = addressKey(clientAddress);
+    const key = mac('n', addressText);
+    const inFlight = (this.pending.get(key) ?? 0) + 1;
+    this.reserve(key);
+    try {
+      const rows = await this.store.read([key]);
+      if (
+        this.pending.size > this.limits.maxPending ||
+        this.holds(rows.get(key), inFlight, this.limits.perAddress, now)
+      ) {
+        return 'locked';
+      }
+      await this.count(key, this.limits.perAddress, { scope: 'address', address: addressText });
+      await this.pruneNow();
+      return 'counted';
+    } finally {
+      this.release(key);
+    }
+  }
+
   /** Keys of checks under way, for the memory cap. */
   get pendingKeys(): number {
     return this.pending.size;
   }
 
-  private async keysOf(login: string, digest: string, clientAddress: string, passwordHash?: string): Promise<Keys> {
+  /** The keys of the throttle's rows: HMACs under the secret that every process shares. */
+  private async macOf(): Promise<(kind: string, ...parts: string[]) => string> {
     this.secret ??= this.store.secret();
     this.secret.catch(() => {
       this.secret = undefined;
     });
     const secret = await this.secret;
-    const mac = (kind: string, ...parts: string[]) =>
+    return (kind, ...parts) =>
       `${kind}:${createHmac('sha256', secret)
         .update(`${kind}\0${parts.join('\0')}`)
         .digest('base64url')}`;
+  }
+
+  private async keysOf(login: string, digest: string, clientAddress: string, passwordHash?: string): Promise<Keys> {
+    const mac = await this.macOf();
     const source = sourcePrefix(clientAddress);
     const addressText = addressKey(clientAddress);
     return {

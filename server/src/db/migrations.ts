@@ -294,6 +294,28 @@ function mealSaveKeysMigration(): Migration {
   };
 }
 
+/** Devices that stay signed in: a session goes with its account. */
+function deviceSessionsMigration(dialect: DialectName): Migration {
+  return {
+    async up(db) {
+      await serialId(db.schema.createTable('device_sessions'), dialect)
+        .addColumn('id_utilisateurs', 'integer', (c) => c.notNull().references('utilisateurs.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('libelle', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_used', 'bigint', (c) => c.notNull())
+        .execute();
+      // An account's sessions in order of use (the list, the quota), and the expired ones of all accounts.
+      await db.schema
+        .createIndex('device_sessions_by_account')
+        .on('device_sessions')
+        .columns(['id_utilisateurs', 'last_used'])
+        .execute();
+      await db.schema.createIndex('device_sessions_by_use').on('device_sessions').column('last_used').execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
@@ -304,5 +326,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0006_reference_notices': changeNoticeMigration(dialect, REFERENCE_TABLES),
     '0007_catalogue_ownership_notices': changeNoticeMigration(dialect, CATALOGUE_OWNERSHIP_TABLES),
     '0008_meal_save_keys': mealSaveKeysMigration(),
+    '0009_device_sessions': deviceSessionsMigration(dialect),
   };
 }

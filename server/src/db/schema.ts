@@ -165,6 +165,23 @@ export interface MealSaveKeysTable {
   made_at: number;
 }
 
+/**
+ * A device that stays signed in to an account. The token that the device holds is never stored:
+ * only its SHA-256, which is enough for a token of 256 random bits and lets a lookup by equality
+ * find it without comparing the token itself.
+ */
+export interface DeviceSessionsTable {
+  id: Generated<number>;
+  id_utilisateurs: number;
+  /** SHA-256 of the token, base64url. */
+  token_hash: string;
+  libelle: string;
+  /** Milliseconds since the epoch. */
+  created_at: number;
+  /** Milliseconds since the epoch; moved at most once a minute. */
+  last_used: number;
+}
+
 export interface Database {
   utilisateurs: UtilisateursTable;
   personnes: PersonnesTable;
@@ -186,4 +203,5 @@ export interface Database {
   write_windows: WriteWindowsTable;
   catalogue_person_revision: CataloguePersonRevisionTable;
   meal_save_keys: MealSaveKeysTable;
+  device_sessions: DeviceSessionsTable;
 }

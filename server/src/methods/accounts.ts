@@ -1,26 +1,34 @@
 import { hashDigest } from '../auth/passwordHash';
+import { endSessions } from '../auth/sessionStore';
 import { rpcErrors } from '../rpc/errors';
 import type { MethodHandler, MethodTable } from './context';
 import { utilisateurWire } from './wire';
 
-/** The account of these credentials, with the digest that was sent as its password. */
+/**
+ * The account of these credentials, with the digest that was sent as its password; signed in by a
+ * device session, the password is empty: the service never holds the digest.
+ */
 const search: MethodHandler<'utilisateur.search'> = async (ctx) => ({
   utilisateurs: [utilisateurWire(ctx.account, ctx.digest)],
 });
 
 /**
  * Sets a non-empty "newPassword" (a digest) and a non-empty "newEmail". The "admin" member changes
- * nothing: administrators are named by the operator, never through the API.
+ * nothing: administrators are named by the operator, never through the API. A new password ends
+ * every device session of the account in the same transaction, but the asking device's own.
  */
 const update: MethodHandler<'utilisateur.update'> = async (ctx, params) => {
   if (params.id !== ctx.account.id) throw rpcErrors.notFound('compte');
   const changes: { password_hash?: string; email?: string } = {};
   if (params.newPassword !== '') changes.password_hash = await hashDigest(params.newPassword);
   if (params.newEmail !== '') changes.email = params.newEmail;
+  // Looked up before the transaction, which on SQLite holds the one connection.
+  const keep = changes.password_hash ? await ctx.device.currentId() : undefined;
   const account = await ctx.db.transaction().execute(async (trx) => {
     if (Object.keys(changes).length > 0) {
       await trx.updateTable('utilisateurs').set(changes).where('id', '=', ctx.account.id).execute();
     }
+    if (changes.password_hash) await endSessions(trx, ctx.account.id, keep);
     return trx
       .selectFrom('utilisateurs')
       .select(['id', 'login', 'email', 'admin'])

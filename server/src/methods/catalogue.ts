@@ -5,7 +5,7 @@
  * person's revision; each account has a limit on food writes and each person a quota of own foods.
  */
 import { sql, type Transaction } from 'kysely';
-import { type MethodParams, NUTRIENT_KEYS, OWN_FOODS_FAMILY } from '../../../protocol';
+import { NUTRIENT_KEYS, OWN_FOODS_FAMILY } from '../../../protocol';
 import { pickNutrientsWithTypes } from '../db/nutrientColumns';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
@@ -13,6 +13,7 @@ import { rpcErrors } from '../rpc/errors';
 import { countWrite } from '../rpc/writeLimit';
 import {
   type Account,
+  type HandlerParams,
   isAdmin,
   type MethodContext,
   type MethodHandler,
@@ -28,7 +29,7 @@ export const OWN_FOODS_QUOTA = 500;
 /** Food additions and changes allowed to one account per minute: far beyond what a hand can type. */
 export const FOOD_WRITES_PER_MINUTE = 30;
 
-type FoodValues = MethodParams<'aliment.add'>;
+type FoodValues = HandlerParams<'aliment.add'>;
 
 /** The person, if the account's, with the revisions that the reply must be at least as new as. */
 const personRevisions = new QueryTemplate<

@@ -10,7 +10,6 @@ import {
   type FoodFigures,
   type LineFigures,
   type ListeAlimentsWire,
-  type MethodParams,
   type MethodResult,
   mealAlerts,
   mealTotals,
@@ -22,7 +21,7 @@ import type { AlimentsTable, Database, ListeJoursTable, ListeRepasTable } from '
 import { rpcErrors } from '../rpc/errors';
 import { countWrite } from '../rpc/writeLimit';
 import { calendarDateParam, timeOfDayParam } from './calendarParams';
-import type { MethodHandler, MethodTable } from './context';
+import type { HandlerParams, MethodHandler, MethodTable } from './context';
 import { insertDayIfMissing, updateDayTotals } from './days';
 import { deleteLinesOfMeal, insertLine, linesOfMeal } from './lines';
 import { insertMeal, mealsOfDay, updateMealTotals } from './meals';
@@ -37,7 +36,7 @@ type Db = Kysely<Database>;
 type Day = Selectable<ListeJoursTable>;
 type Meal = Selectable<ListeRepasTable>;
 type Reply = MethodResult<'liste_repas.save'>;
-type Params = MethodParams<'liste_repas.save'>;
+type Params = HandlerParams<'liste_repas.save'>;
 
 /** The day, locked until the transaction ends, so that two saves into it sum their meals one after the other. */
 const lockedDay = new QueryTemplate<{ id: number }, Day>((db, arg) =>

@@ -5,9 +5,9 @@
  * cannot be told whether the phone meant the first save or this one.
  */
 import { createHash } from 'node:crypto';
-import type { MethodParams } from '../../../protocol';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { MealSaveKeysTable } from '../db/schema';
+import type { HandlerParams } from './context';
 
 /**
  * How long a key is kept: longer than any phone stays offline with a save in its outbox. An older
@@ -16,7 +16,7 @@ import type { MealSaveKeysTable } from '../db/schema';
 export const SAVE_KEY_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** What a save asks for, as the stored day and time read it, reduced to a digest. */
-export function saveDigest(p: MethodParams<'liste_repas.save'>, date: string, heure: string): string {
+export function saveDigest(p: HandlerParams<'liste_repas.save'>, date: string, heure: string): string {
   const content = [p.id_personnes, date, heure, p.id ?? null, p.lignes.map((l) => [l.id_aliments, l.quantite])];
   return createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }

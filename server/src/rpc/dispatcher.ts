@@ -2,13 +2,15 @@
  * One JSON-RPC request, from its raw body to its reply bytes: parse, check the envelope and the
  * params, authenticate, run the method. Every outcome is a reply body; nothing escapes as a crash.
  */
-import { isMethodName, type MethodName, type MethodParams } from '../../../protocol';
-import type { Authenticator } from '../auth/authenticate';
+import { acceptsSession, isMethodName, type MethodName, type MethodResult } from '../../../protocol';
+import type { Authenticated, Authenticator } from '../auth/authenticate';
+import { DeviceSession } from '../auth/deviceSession';
+import { sessionTokenOf } from '../auth/sessionCookie';
 import type { ContentEncoding } from '../methods/catalogueCache';
 import { type MethodContext, type MethodTable, Preserialized, SerializedResult } from '../methods/context';
 import { RpcError, rpcErrors } from './errors';
 import { openRpcDocument } from './openrpc';
-import { checkParams, isPlainObject } from './params';
+import { checkParams, checkSessionParams, isPlainObject } from './params';
 
 export type RequestId = string | number | null;
 
@@ -22,6 +24,8 @@ export interface RpcReply {
   /** What the request log may say about it: the method (when known) and the error code. */
   method?: string;
   errorCode?: number;
+  /** A Set-Cookie value: the device session's cookie given, renewed or cleared. */
+  setCookie?: string;
 }
 
 export interface DispatchInput {
@@ -32,9 +36,12 @@ export interface DispatchInput {
    * only for such a reply, so that other requests never parse the header.
    */
   acceptedEncodings: () => ContentEncoding[];
+  /** The request's Cookie header, where a device session's token may be. */
+  cookie?: string | string[];
+  userAgent?: string;
 }
 
-type Services = Omit<MethodContext, 'account' | 'digest' | 'revision'>;
+type Services = Omit<MethodContext, 'account' | 'digest' | 'revision' | 'device'>;
 
 function envelope(id: RequestId, member: 'result' | 'error', value: string): string {
   return `{"jsonrpc":"2.0","${member}":${value},"id":${JSON.stringify(id)}}`;
@@ -97,15 +104,47 @@ export class Dispatcher {
     id: RequestId,
     input: DispatchInput,
   ): Promise<RpcReply> {
-    const params: MethodParams<M> = checkParams(method, raw);
-    const { account, revision } = await this.authenticator.authenticate(
-      params.login,
-      params.password,
-      input.clientAddress,
-    );
-    const ctx: MethodContext = { ...this.services, account, digest: params.password, revision };
+    // A request that leaves out both credentials is signed in by its device session's cookie;
+    // one that leaves out only one of them is refused as the params' fault.
+    const bySession =
+      isPlainObject(raw) && !Object.hasOwn(raw, 'login') && !Object.hasOwn(raw, 'password') && acceptsSession(method);
+    const token = sessionTokenOf(input.cookie);
+    let params: Parameters<MethodTable[M]>[1];
+    let signedIn: Authenticated;
+    let device: DeviceSession;
+    let digest = '';
+    if (bySession) {
+      params = checkSessionParams(method, raw);
+      const found = await this.authenticator.authenticateSession(token, input.clientAddress);
+      signedIn = found;
+      device = new DeviceSession(this.services.sessions, token, found.account.id, input.userAgent, found.session);
+      if (await this.services.sessions.touch(found.session)) device.renew();
+    } else {
+      const full = checkParams(method, raw);
+      params = full;
+      digest = full.password;
+      signedIn = await this.authenticator.authenticate(full.login, full.password, input.clientAddress);
+      device = new DeviceSession(this.services.sessions, token, signedIn.account.id, input.userAgent);
+    }
+    const { account, revision } = signedIn;
+    const ctx: MethodContext = { ...this.services, account, digest, revision, device };
     const handler = this.methods[method];
-    const result = await handler(ctx, params);
+    try {
+      const result = await handler(ctx, params);
+      return { ...(await this.reply(result, id, method, input)), ...cookieOf(device) };
+    } catch (error) {
+      // A renewed term still reaches the device when the method itself fails.
+      if (error instanceof RpcError) return { ...errorReply(error, id, method), ...cookieOf(device) };
+      throw error;
+    }
+  }
+
+  private async reply(
+    result: MethodResult<MethodName> | Preserialized | SerializedResult,
+    id: RequestId,
+    method: MethodName,
+    input: DispatchInput,
+  ): Promise<RpcReply> {
     if (result instanceof SerializedResult) return { status: 200, body: envelope(id, 'result', result.json), method };
     if (result instanceof Preserialized) {
       if (id !== null) {
@@ -125,4 +164,9 @@ export class Dispatcher {
     }
     return { status: 200, body: envelope(id, 'result', JSON.stringify(result)), method };
   }
+}
+
+function cookieOf(device: DeviceSession): Pick<RpcReply, 'setCookie'> {
+  const setCookie = device.setCookie;
+  return setCookie ? { setCookie } : {};
 }

@@ -36,7 +36,8 @@ export type RecordKind =
   | 'compte'
   | 'journee_du_jour'
   | 'symptome'
-  | 'symptome_note';
+  | 'symptome_note'
+  | 'session';
 
 const NOT_FOUND_DETAIL: Record<RecordKind, string> = {
   personne: "Cette personne n'existe pas.",
@@ -48,6 +49,7 @@ const NOT_FOUND_DETAIL: Record<RecordKind, string> = {
   journee_du_jour: "Aucune journée n'est encore enregistrée pour aujourd'hui.",
   symptome: "Ce symptôme n'existe pas.",
   symptome_note: "Ce symptôme noté n'existe pas.",
+  session: "Cet appareil n'est plus connecté.",
 };
 
 /** Quotes a name taken from the request, cut short so that a reply never echoes a large input. */

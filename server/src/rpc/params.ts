@@ -133,10 +133,25 @@ function storableParams(params: TObject): TObject {
   return Type.Object(properties, { additionalProperties: true });
 }
 
-const storableSchemas = new Map(METHOD_NAMES.map((m) => [m, storableParams(METHODS[m].params)]));
-const checkers = new Map(
-  METHOD_NAMES.map((m) => [m, TypeCompiler.Compile(storableSchemas.get(m) ?? METHODS[m].params)]),
-);
+/** The params of a request signed in by its device session: the method's, without the credentials. */
+function withoutCredentials(params: TObject): TObject {
+  const { login: _login, password: _password, ...rest } = params.properties;
+  return Type.Object(rest, { additionalProperties: true });
+}
+
+interface ParamsCheck {
+  schema: TObject;
+  storable: TObject;
+  check: ReturnType<typeof TypeCompiler.Compile>;
+}
+
+function paramsCheck(schema: TObject): ParamsCheck {
+  const limited = storableParams(schema);
+  return { schema, storable: limited, check: TypeCompiler.Compile(limited) };
+}
+
+const withCredentialsChecks = new Map(METHOD_NAMES.map((m) => [m, paramsCheck(METHODS[m].params)]));
+const sessionChecks = new Map(METHOD_NAMES.map((m) => [m, paramsCheck(withoutCredentials(METHODS[m].params))]));
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -144,10 +159,25 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 
 /** Returns the params typed as the method's, or throws the invalid-params error that names the member. */
 export function checkParams<M extends MethodName>(method: M, params: unknown): MethodParams<M> {
-  if (!isPlainObject(params)) throw rpcErrors.paramsNotObject();
-  if (checkers.get(method)?.Check(params)) return params as MethodParams<M>;
-  const schema = METHODS[method].params;
-  const limits = storableSchemas.get(method)?.properties ?? {};
+  return checked(withCredentialsChecks.get(method), params) as MethodParams<M>;
+}
+
+/**
+ * The same for a request signed in by its device session, which carries no credentials: every
+ * other member is checked as usual.
+ */
+export function checkSessionParams<M extends MethodName>(
+  method: M,
+  params: unknown,
+): Omit<MethodParams<M>, 'login' | 'password'> {
+  return checked(sessionChecks.get(method), params) as Omit<MethodParams<M>, 'login' | 'password'>;
+}
+
+function checked(checks: ParamsCheck | undefined, params: unknown): Record<string, unknown> {
+  if (!isPlainObject(params) || !checks) throw rpcErrors.paramsNotObject();
+  if (checks.check.Check(params)) return params;
+  const schema = checks.schema;
+  const limits = checks.storable.properties;
   const required = new Set<string>(schema.required ?? []);
   for (const [name, member] of Object.entries(schema.properties) as [string, MemberSchema][]) {
     if (!Object.hasOwn(params, name)) {
