@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   dayTotals,
+  type EnzymeTaken,
   type FoodFigures,
   type LineFigures,
   mealAlerts,
@@ -99,6 +100,57 @@ describe('mealAlerts', () => {
       ['alerte_fructose', 1],
       ['alerte_lactose', 1],
     ]);
+  });
+});
+
+describe('mealAlerts with the enzyme supplement', () => {
+  // Usual sucrose threshold 10 g, 25 g with the enzyme; starch threshold 20 g.
+  const withThreshold: PersonLimits = { ...tolerant, seuil_saccharose_enzyme: 25 };
+  const withoutThreshold: PersonLimits = { ...tolerant, seuil_saccharose_enzyme: null };
+  const sweet = { saccharose: 15 };
+  const verySweet = { saccharose: 25.01 };
+
+  it.each<[string, Partial<NutrientTotals>, PersonLimits, EnzymeTaken, Record<string, number>]>([
+    ['taken, with-enzyme threshold set: 15 g is under 25 g', sweet, withThreshold, 1, {}],
+    ['taken, with-enzyme threshold set: equal to it', { saccharose: 25 }, withThreshold, 1, {}],
+    ['taken, with-enzyme threshold set: above it', verySweet, withThreshold, 1, { alerte_saccharose: 1 }],
+    [
+      'taken, with-enzyme threshold below the usual one',
+      sweet,
+      { ...tolerant, seuil_saccharose_enzyme: 12 },
+      1,
+      { alerte_saccharose: 1 },
+    ],
+    ['taken, no with-enzyme threshold: the usual one', sweet, withoutThreshold, 1, { alerte_saccharose: 1 }],
+    ['taken, a person record without the member: the usual one', sweet, tolerant, 1, { alerte_saccharose: 1 }],
+    ['not taken: the usual one', sweet, withThreshold, 0, { alerte_saccharose: 1 }],
+    ['not said: the usual one', sweet, withThreshold, null, { alerte_saccharose: 1 }],
+    ['not said, left out: the usual one', sweet, withThreshold, undefined, { alerte_saccharose: 1 }],
+    [
+      'a with-enzyme threshold of 0, taken',
+      { saccharose: 0.01 },
+      { ...tolerant, seuil_saccharose_enzyme: 0 },
+      1,
+      { alerte_saccharose: 1 },
+    ],
+    ['starch above its threshold, taken: the alert stays', { amidon: 20.01 }, withThreshold, 1, { alerte_amidon: 1 }],
+    ['starch equal to its threshold, taken', { amidon: 20 }, withThreshold, 1, {}],
+    ['a sucrose total that is not a number, taken', { saccharose: Number.NaN }, withThreshold, 1, {}],
+    [
+      'lactose, not tolerated, taken: the alert stays',
+      { lactose: 1 },
+      { ...withThreshold, tolerance_lactose: 0 },
+      1,
+      { alerte_lactose: 1 },
+    ],
+  ])('%s', (_, values, person, enzyme, expected) => {
+    const all = Object.fromEntries(NUTRIENTS.map((n) => [n.alertKey, 0]));
+    expect(mealAlerts(totals(values), person, enzyme)).toEqual({ ...all, ...expected });
+  });
+
+  it('gives without an answer the alerts that it gave before the enzyme was asked', () => {
+    const values = totals({ saccharose: 15, amidon: 30, lactose: 1, fructose: 1 });
+    expect(mealAlerts(values, { ...intolerant, seuil_saccharose_enzyme: 25 })).toEqual(mealAlerts(values, intolerant));
   });
 });
 

@@ -32,7 +32,12 @@ export interface PersonLimits {
   readonly seuil_amidon: number;
   readonly tolerance_lactose: number;
   readonly tolerance_fructose: number;
+  /** The sucrose threshold of a meal taken with the enzyme; null or left out: none. */
+  readonly seuil_saccharose_enzyme?: number | null;
 }
+
+/** A meal's answer about the enzyme supplement: 1 taken, 0 not taken, null (or left out) not said. */
+export type EnzymeTaken = number | null | undefined;
 
 /** The `unite` of a food weighed in grams; any other value is the weight in grams of one unit. */
 export const UNIT_GRAMS = -1;
@@ -72,13 +77,29 @@ export function mealTotals(lines: readonly LineFigures[]): NutrientTotals {
 }
 
 /**
+ * The sucrose threshold of a meal: the person's with-enzyme threshold when the enzyme was taken
+ * and that threshold is set, else the usual one. The enzyme digests sucrose, so only this threshold
+ * moves with it.
+ */
+export function sucroseThreshold(person: PersonLimits, enzyme: EnzymeTaken): number {
+  const withEnzyme = person.seuil_saccharose_enzyme;
+  return enzyme === 1 && withEnzyme !== null && withEnzyme !== undefined ? withEnzyme : person.seuil_saccharose;
+}
+
+/**
  * The thirteen alerts (0 or 1) of a meal's totals: sucrose and starch strictly above their
  * thresholds, lactose and fructose above zero for a person who does not tolerate them. A total that
- * is not a number compares false and so gives no alert.
+ * is not a number compares false and so gives no alert. `enzyme` is the meal's answer about the
+ * supplement: it chooses the sucrose threshold (see sucroseThreshold); starch keeps its own, since
+ * the enzyme does not help digest it.
  */
-export function mealAlerts(totals: Readonly<NutrientTotals>, person: PersonLimits): NutrientAlerts {
+export function mealAlerts(
+  totals: Readonly<NutrientTotals>,
+  person: PersonLimits,
+  enzyme: EnzymeTaken = null,
+): NutrientAlerts {
   const alerts = Object.fromEntries(NUTRIENTS.map((n) => [n.alertKey, 0])) as NutrientAlerts;
-  alerts.alerte_saccharose = totals.saccharose > person.seuil_saccharose ? 1 : 0;
+  alerts.alerte_saccharose = totals.saccharose > sucroseThreshold(person, enzyme) ? 1 : 0;
   alerts.alerte_amidon = totals.amidon > person.seuil_amidon ? 1 : 0;
   alerts.alerte_lactose = person.tolerance_lactose === 0 && totals.lactose > 0 ? 1 : 0;
   alerts.alerte_fructose = person.tolerance_fructose === 0 && totals.fructose > 0 ? 1 : 0;
