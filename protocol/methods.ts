@@ -10,6 +10,9 @@ import {
   DataTypeWire,
   Digest,
   Email,
+  EnzymeDose,
+  EnzymeThreshold,
+  EnzymeUnit,
   FamilleWire,
   HomeElementWire,
   Int,
@@ -19,6 +22,7 @@ import {
   ListeSymptomesWire,
   Login,
   Name,
+  Nullable,
   nutrientReals,
   nutrientTotalsWithAlerts,
   nutrientValuesWithTypes,
@@ -72,7 +76,18 @@ const list = <K extends string, S extends TObject>(key: K, record: S) =>
 /** Result of a method whose reply the app does not read: how many rows were removed. */
 const deletion = Type.Object({ deleted: Int() });
 
-const personFields = { prenom: Name(), ...personSettings() };
+/**
+ * The enzyme settings that the care team gives: each one optional, so that a caller that does not
+ * know them sends the params it always did. Left out, a member keeps the stored value (a new person:
+ * null); sent as null, it clears it.
+ */
+const enzymeSettings = {
+  dose_enzyme: Type.Optional(Nullable(EnzymeDose())),
+  unite_enzyme: Type.Optional(Nullable(EnzymeUnit())),
+  seuil_saccharose_enzyme: Type.Optional(Nullable(EnzymeThreshold())),
+};
+
+const personFields = { prenom: Name(), ...personSettings(), ...enzymeSettings };
 
 const foodFields = {
   id_familles: Int(),
@@ -223,6 +238,13 @@ export const METHODS = {
       /** "HH:mm:ss": the time of a new meal. A changed meal keeps its own. */
       heure: Text(),
       lignes: Type.Array(mealLine, { minItems: 1, maxItems: MEAL_LINES_MAX }),
+      /**
+       * 1: the enzyme was taken with the meal, 0: not; left out: not said. The dose and its unit as
+       * taken go only with 1. All three are part of what the key stands for.
+       */
+      enzyme_prise: Type.Optional(flag()),
+      dose_enzyme: Type.Optional(EnzymeDose()),
+      unite_enzyme: Type.Optional(EnzymeUnit()),
       /** The meal to change; it stays in its own day. */
       id: Type.Optional(Int()),
       cle: Type.String({ pattern: SAVE_KEY_PATTERN }),

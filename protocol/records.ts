@@ -2,7 +2,7 @@
  * Wire forms of the records that the service returns. Integers are JSON integers; reals are any
  * JSON number; `date` is "yyyy-MM-dd" and `heure` "HH:mm:ss".
  */
-import { type Static, type TInteger, type TNumber, Type } from '@sinclair/typebox';
+import { type Static, type TInteger, type TNumber, type TSchema, Type } from '@sinclair/typebox';
 import { NUTRIENT_KEYS, type NutrientAlertKey, type NutrientKey, type NutrientTypeKey } from './nutrients';
 
 export const Int = (): TInteger => Type.Integer();
@@ -16,6 +16,18 @@ export const Name = () => Type.String({ maxLength: TEXT_LIMITS.name });
 export const Email = () => Type.String({ maxLength: TEXT_LIMITS.email });
 /** A password as it travels: the SHA-256 digest in lowercase hexadecimal. */
 export const Digest = () => Type.String({ pattern: '^[0-9a-f]{64}$' });
+
+/** The kind or null: a member that may be unset. */
+export const Nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
+
+/** The units in which the care team gives an enzyme dose. */
+export const ENZYME_UNITS = ['mL', 'gouttes', 'mesures'] as const;
+export const ENZYME_UNIT_PATTERN = `^(${ENZYME_UNITS.join('|')})$`;
+/** A dose of the enzyme supplement in its unit: more than nothing, and no more than any prescription. */
+export const EnzymeDose = () => Type.Number({ exclusiveMinimum: 0, maximum: 100 });
+export const EnzymeUnit = () => Type.String({ pattern: ENZYME_UNIT_PATTERN });
+/** The sucrose threshold of a meal (g) when the enzyme was taken. */
+export const EnzymeThreshold = () => Type.Number({ minimum: 0, maximum: 1000 });
 
 /** The thirteen nutrients as reals, in nutrient order. */
 export function nutrientReals(): Record<NutrientKey, TNumber> {
@@ -72,6 +84,11 @@ export const PersonneWire = Type.Object({
   seuil_amidon: Type.Union([Real(), Type.Null()]),
   tolerance_lactose: Int(),
   tolerance_fructose: Int(),
+  /** The prescribed dose per meal and its unit; null: not set. */
+  dose_enzyme: Nullable(EnzymeDose()),
+  unite_enzyme: Nullable(EnzymeUnit()),
+  /** The sucrose threshold that applies to a meal taken with the enzyme; null: `seuil_saccharose` always applies. */
+  seuil_saccharose_enzyme: Nullable(EnzymeThreshold()),
 });
 
 /** A person's six settings as the app sends them and the default profile gives them. */
@@ -130,6 +147,14 @@ export const ListeRepasWire = Type.Object({
   id_liste_jours: Int(),
   heure: Text(),
   ...nutrientTotalsWithAlerts(),
+  /**
+   * Whether the enzyme was taken with the meal: 1 taken, 0 not, null not said (every meal saved
+   * without the answer). The dose and its unit as taken, kept with the meal so that a later change
+   * of the profile does not relabel it; null when not said or not taken.
+   */
+  enzyme_prise: Nullable(Int()),
+  dose_enzyme: Nullable(EnzymeDose()),
+  unite_enzyme: Nullable(EnzymeUnit()),
 });
 
 export const ListeAlimentsWire = Type.Object({

@@ -129,13 +129,15 @@ describe.each(dialects())('what an account may see and change on %s', (dialect) 
     });
   });
 
-  /** Fills the members that a test left out with plausible values of their kind. */
+  /** Fills the required members that a test left out with plausible values of their kind. */
   function fullParams(method: string, params: Record<string, unknown>): Record<string, unknown> {
     const schema = METHODS[method as MethodName].params;
+    const required = new Set<string>(schema.required ?? []);
     const full: Record<string, unknown> = {};
     for (const [name, member] of Object.entries(schema.properties) as [string, { type?: string; anyOf?: unknown }][]) {
       if (name === 'login' || name === 'password') continue;
       if (name in params) full[name] = params[name];
+      else if (!required.has(name)) continue;
       else if (member.anyOf || member.type === 'integer') full[name] = name.endsWith('_types') ? 1 : 0;
       else if (member.type === 'number') full[name] = 1.5;
       else if (member.type === 'string') full[name] = 'x';

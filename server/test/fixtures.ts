@@ -11,6 +11,11 @@ export const PERSON = {
   tolerance_fructose: 0,
 };
 
+/** The enzyme members of a person for whom the care team has set none. */
+export const ENZYME_NOT_SET = { dose_enzyme: null, unite_enzyme: null, seuil_saccharose_enzyme: null };
+/** The enzyme members of a meal saved without an answer about the enzyme. */
+export const ENZYME_NOT_SAID = { enzyme_prise: null, dose_enzyme: null, unite_enzyme: null };
+
 export async function addPerson(service: TestService, account: TestAccount, prenom = PERSON.prenom): Promise<number> {
   const { personnes } = await service.ok('personne.add', account, { id_utilisateurs: account.id, ...PERSON, prenom });
   const person = personnes[0];

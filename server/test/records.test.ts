@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NUTRIENT_KEYS, RpcErrorCode } from '../../protocol';
-import { addMeal, addPerson, newFood, nutrientValues, PERSON, todayDay } from './fixtures';
+import {
+  addMeal,
+  addPerson,
+  ENZYME_NOT_SAID,
+  ENZYME_NOT_SET,
+  newFood,
+  nutrientValues,
+  PERSON,
+  todayDay,
+} from './fixtures';
 import { dialects, startService, type TestAccount, type TestService } from './harness';
 
 describe.each(dialects())('records in their wire form on %s', (dialect) => {
@@ -59,11 +68,17 @@ describe.each(dialects())('records in their wire form on %s', (dialect) => {
     it('adds, lists and changes a person, reals read back as sent', async () => {
       const id = await addPerson(service, camille, 'Zoé');
       const { personnes } = await service.ok('personne.search', camille, { version: 1 });
-      expect(personnes.find((p) => p.id === id)).toEqual({ id, id_utilisateurs: camille.id, ...PERSON, prenom: 'Zoé' });
+      expect(personnes.find((p) => p.id === id)).toEqual({
+        id,
+        id_utilisateurs: camille.id,
+        ...PERSON,
+        prenom: 'Zoé',
+        ...ENZYME_NOT_SET,
+      });
 
       const changed = { ...PERSON, prenom: 'Zoé ', poids: 0.1, seuil_saccharose: -1, medicament: 2 };
       const updated = await service.ok('personne.update', camille, { id, ...changed });
-      expect(updated.personnes).toEqual([{ id, id_utilisateurs: camille.id, ...changed }]);
+      expect(updated.personnes).toEqual([{ id, id_utilisateurs: camille.id, ...changed, ...ENZYME_NOT_SET }]);
     });
   });
 
@@ -168,7 +183,9 @@ describe.each(dialects())('records in their wire form on %s', (dialect) => {
         mealParams[`alerte_${key}`] = alerts[`alerte_${key}`];
       }
       const meal = await service.ok('liste_repas.update', camille, mealParams);
-      expect(meal.liste_repas).toEqual([{ ...mealParams, id_liste_jours: dayId, heure: '08:05:09', id: mealId }]);
+      expect(meal.liste_repas).toEqual([
+        { ...mealParams, id_liste_jours: dayId, heure: '08:05:09', id: mealId, ...ENZYME_NOT_SAID },
+      ]);
 
       expect(await service.ok('liste_aliments.deleteByIdListeRepas', camille, { id_liste_repas: mealId })).toEqual({
         deleted: 0,

@@ -316,6 +316,29 @@ function deviceSessionsMigration(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * The enzyme supplement: the person's dose, unit and with-enzyme sucrose threshold, and on each
+ * meal whether it was taken and at what dose. Every column is nullable without a default, so that
+ * the persons and meals stored before read "not set" and "not said", never "not taken".
+ */
+function enzymeMigration(dialect: DialectName): Migration {
+  const { real } = columnTypes(dialect);
+  const columns: [table: 'personnes' | 'liste_repas', column: string, type: ColumnDataType][] = [
+    ['personnes', 'dose_enzyme', real],
+    ['personnes', 'unite_enzyme', 'text'],
+    ['personnes', 'seuil_saccharose_enzyme', real],
+    ['liste_repas', 'enzyme_prise', 'integer'],
+    ['liste_repas', 'dose_enzyme', real],
+    ['liste_repas', 'unite_enzyme', 'text'],
+  ];
+  return {
+    async up(db) {
+      // One column per statement: SQLite adds a single column per ALTER TABLE.
+      for (const [table, column, type] of columns) await db.schema.alterTable(table).addColumn(column, type).execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
@@ -327,5 +350,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0007_catalogue_ownership_notices': changeNoticeMigration(dialect, CATALOGUE_OWNERSHIP_TABLES),
     '0008_meal_save_keys': mealSaveKeysMigration(),
     '0009_device_sessions': deviceSessionsMigration(dialect),
+    '0010_enzyme': enzymeMigration(dialect),
   };
 }

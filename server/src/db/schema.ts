@@ -4,7 +4,7 @@
  */
 import type { Generated } from 'kysely';
 import type { NutrientAlertKey, NutrientKey, NutrientTypeKey, VersionWire } from '../../../protocol';
-import type { PersonValues } from './personValues';
+import type { PersonEnzymeValues, PersonValues } from './personValues';
 
 type NutrientColumns = Record<NutrientKey, number>;
 type NutrientTypeColumns = Record<NutrientTypeKey, number>;
@@ -19,7 +19,7 @@ export interface UtilisateursTable {
   admin: number;
 }
 
-export interface PersonnesTable extends PersonValues {
+export interface PersonnesTable extends PersonValues, PersonEnzymeValues {
   id: Generated<number>;
   id_utilisateurs: number;
   prenom: string;
@@ -89,7 +89,16 @@ export type ListeRepasTable = {
   /** "HH:mm:ss" in the service's time zone. */
   heure: string;
 } & NutrientColumns &
-  NutrientAlertColumns;
+  NutrientAlertColumns &
+  MealEnzymeColumns;
+
+/** What a meal's save said about the enzyme; null on every meal saved without the answer. */
+export interface MealEnzymeColumns {
+  /** 1 taken, 0 not taken. */
+  enzyme_prise: number | null;
+  dose_enzyme: number | null;
+  unite_enzyme: string | null;
+}
 
 export interface ListeAlimentsTable {
   id: Generated<number>;

@@ -15,16 +15,19 @@ import {
   mealTotals,
   NUTRIENT_KEYS,
 } from '../../../protocol';
+import { nutrientAndAlertArgs } from '../db/nutrientArgs';
+import type { NutrientTotalsWithAlerts } from '../db/nutrientColumns';
 import { QueryTemplate } from '../db/queryTemplate';
 import { hasRowLocks } from '../db/rowLocks';
-import type { AlimentsTable, Database, ListeJoursTable, ListeRepasTable } from '../db/schema';
+import type { AlimentsTable, Database, ListeJoursTable, ListeRepasTable, MealEnzymeColumns } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
 import { countWrite } from '../rpc/writeLimit';
 import { calendarDateParam, timeOfDayParam } from './calendarParams';
 import type { HandlerParams, MethodHandler, MethodTable } from './context';
 import { insertDayIfMissing, updateDayTotals } from './days';
 import { deleteLinesOfMeal, insertLine, linesOfMeal } from './lines';
-import { insertMeal, mealsOfDay, updateMealTotals } from './meals';
+import { mealEnzyme } from './mealEnzyme';
+import { insertMeal, mealsOfDay } from './meals';
 import { ownPerson } from './ownership';
 import { claimKey, pruneKeys, SAVE_KEY_LIFETIME_MS, type SaveKey, saveDigest, setKeyMeal, storedKey } from './saveKeys';
 import { listeAlimentsWire, listeJoursWire, listeRepasWire } from './wire';
@@ -59,6 +62,19 @@ const dayById = new QueryTemplate<{ id: number }, Day>((db, arg) =>
 );
 const mealById = new QueryTemplate<{ id: number }, Meal>((db, arg) =>
   db.selectFrom('liste_repas').selectAll().where('id', '=', arg('id')),
+);
+/** The meal's figures as this save computed them, and its answer about the enzyme. */
+const storeMeal = new QueryTemplate<{ id: number } & NutrientTotalsWithAlerts & MealEnzymeColumns, Meal>((db, arg) =>
+  db
+    .updateTable('liste_repas')
+    .set({
+      ...nutrientAndAlertArgs(arg),
+      enzyme_prise: arg('enzyme_prise'),
+      dose_enzyme: arg('dose_enzyme'),
+      unite_enzyme: arg('unite_enzyme'),
+    })
+    .where('id', '=', arg('id'))
+    .returningAll(),
 );
 /** A meal of this person of this account; a meal of another person answers as a missing one. */
 const mealOfPerson = new QueryTemplate<{ id: number; person: number; accountId: number }, Meal>((db, arg) =>
@@ -143,6 +159,7 @@ const save: MethodHandler<'liste_repas.save'> = async ({ db, account }, p) => {
   const date = calendarDateParam('date', p.date);
   const heure = timeOfDayParam('heure', p.heure);
   const cle = p.cle.toLowerCase();
+  const enzyme = mealEnzyme(p);
   const digest = saveDigest(p, date, heure);
   const now = Date.now();
   return db.transaction().execute(async (trx) => {
@@ -180,7 +197,9 @@ const save: MethodHandler<'liste_repas.save'> = async ({ db, account }, p) => {
     }
     const totals = mealTotals(figures);
     checkFinite(totals);
-    const meal = await updateMealTotals.first(trx, { id: mealId, ...totals, ...mealAlerts(totals, person) });
+    // The person as stored now: a later change of the profile leaves this meal's alerts as they are.
+    const alerts = mealAlerts(totals, person, enzyme.enzyme_prise);
+    const meal = await storeMeal.first(trx, { id: mealId, ...totals, ...alerts, ...enzyme });
     if (!meal) throw new Error('the meal just saved is missing');
 
     // Read under the day's lock, in the order in which liste_repas.search lists them and the app sums them.

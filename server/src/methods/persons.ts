@@ -1,5 +1,5 @@
 import { zeroNutrients } from '../db/nutrientColumns';
-import { pickPersonValues } from '../db/personValues';
+import { enzymeChanges, pickPersonValues } from '../db/personValues';
 import { rpcErrors } from '../rpc/errors';
 import type { MethodHandler, MethodTable } from './context';
 import { ownPerson } from './ownership';
@@ -17,7 +17,15 @@ const add: MethodHandler<'personne.add'> = async ({ db, account }, p) => {
   const row = await db.transaction().execute((trx) =>
     trx
       .insertInto('personnes')
-      .values({ id_utilisateurs: account.id, prenom: p.prenom, ...pickPersonValues(p) })
+      .values({
+        id_utilisateurs: account.id,
+        prenom: p.prenom,
+        ...pickPersonValues(p),
+        dose_enzyme: null,
+        unite_enzyme: null,
+        seuil_saccharose_enzyme: null,
+        ...enzymeChanges(p),
+      })
       .returningAll()
       .executeTakeFirstOrThrow(),
   );
@@ -29,7 +37,7 @@ const update: MethodHandler<'personne.update'> = async ({ db, account }, p) => {
     await ownPerson(trx, account.id, p.id);
     return trx
       .updateTable('personnes')
-      .set({ prenom: p.prenom, ...pickPersonValues(p) })
+      .set({ prenom: p.prenom, ...pickPersonValues(p), ...enzymeChanges(p) })
       .where('id', '=', p.id)
       .returningAll()
       .executeTakeFirstOrThrow();

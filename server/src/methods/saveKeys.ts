@@ -17,7 +17,16 @@ export const SAVE_KEY_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** What a save asks for, as the stored day and time read it, reduced to a digest. */
 export function saveDigest(p: HandlerParams<'liste_repas.save'>, date: string, heure: string): string {
-  const content = [p.id_personnes, date, heure, p.id ?? null, p.lignes.map((l) => [l.id_aliments, l.quantite])];
+  const content: unknown[] = [
+    p.id_personnes,
+    date,
+    heure,
+    p.id ?? null,
+    p.lignes.map((l) => [l.id_aliments, l.quantite]),
+  ];
+  // A save that says nothing about the enzyme keeps the digest that it had before the question was
+  // asked, so that a phone's queued retry of it still matches its key.
+  if (p.enzyme_prise !== undefined) content.push([p.enzyme_prise, p.dose_enzyme ?? null, p.unite_enzyme ?? null]);
   return createHash('sha256').update(JSON.stringify(content)).digest('hex');
 }
 

@@ -19,7 +19,7 @@ import {
   type VersionWire,
 } from '../../../protocol';
 import { pickNutrients, pickNutrientsWithAlerts, pickNutrientsWithTypes } from '../db/nutrientColumns';
-import { pickPersonValues } from '../db/personValues';
+import { pickEnzymeValues, pickPersonValues } from '../db/personValues';
 import type { Database } from '../db/schema';
 
 type Row<T extends keyof Database> = Selectable<Database[T]>;
@@ -32,7 +32,13 @@ export function utilisateurWire(
 }
 
 export function personneWire(row: Row<'personnes'>): PersonneWire {
-  return { id: row.id, id_utilisateurs: row.id_utilisateurs, prenom: row.prenom, ...pickPersonValues(row) };
+  return {
+    id: row.id,
+    id_utilisateurs: row.id_utilisateurs,
+    prenom: row.prenom,
+    ...pickPersonValues(row),
+    ...pickEnzymeValues(row),
+  };
 }
 
 export function profilDefaultWire(row: Row<'profil_default'>): ProfilDefaultWire {
@@ -100,7 +106,15 @@ export const LISTE_REPAS_WIRE_COLUMNS = Object.keys(ListeRepasWire.properties).m
 );
 
 export function listeRepasWire(row: Row<'liste_repas'>): ListeRepasWire {
-  return { id: row.id, id_liste_jours: row.id_liste_jours, heure: row.heure, ...pickNutrientsWithAlerts(row) };
+  return {
+    id: row.id,
+    id_liste_jours: row.id_liste_jours,
+    heure: row.heure,
+    ...pickNutrientsWithAlerts(row),
+    enzyme_prise: row.enzyme_prise,
+    dose_enzyme: row.dose_enzyme,
+    unite_enzyme: row.unite_enzyme,
+  };
 }
 
 export function listeAlimentsWire(row: Row<'liste_aliments'>): ListeAlimentsWire {

@@ -6,13 +6,22 @@
 import { type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
-import { METHOD_NAMES, METHODS, type MethodName, type MethodParams, SAVE_KEY_PATTERN } from '../../../protocol';
+import {
+  ENZYME_UNIT_PATTERN,
+  ENZYME_UNITS,
+  METHOD_NAMES,
+  METHODS,
+  type MethodName,
+  type MethodParams,
+  SAVE_KEY_PATTERN,
+} from '../../../protocol';
 import { rpcErrors } from './errors';
 
 interface MemberSchema {
   type?: string;
   anyOf?: MemberSchema[];
   minimum?: number;
+  exclusiveMinimum?: number;
   maximum?: number;
   maxLength?: number;
   pattern?: string;
@@ -84,6 +93,7 @@ const PATTERN_TEXT: Record<string, string> = {
   '^([0-9a-f]{64})?$': 'doit être vide ou une empreinte SHA-256 : 64 chiffres hexadécimaux en minuscules.',
   [SAVE_KEY_PATTERN]:
     'doit être un UUID : 32 chiffres hexadécimaux en groupes de 8, 4, 4, 4 et 12, séparés par des tirets.',
+  [ENZYME_UNIT_PATTERN]: `doit être l'une des unités ${ENZYME_UNITS.map((u) => `« ${u} »`).join(', ')}.`,
 };
 
 /** Why a value of the right kind is out of the member's bounds, as the end of a French sentence. */
@@ -95,6 +105,9 @@ function boundText(schema: MemberSchema, value: unknown): string {
       return `ne doit pas dépasser ${branch.maxLength} caractères.`;
     }
     return PATTERN_TEXT[branch.pattern ?? ''] ?? "n'a pas la forme attendue.";
+  }
+  if (branch.exclusiveMinimum !== undefined && branch.maximum !== undefined) {
+    return `doit être supérieur à ${branch.exclusiveMinimum} et inférieur ou égal à ${branch.maximum}.`;
   }
   if (branch.minimum !== undefined && branch.maximum !== undefined) {
     return `doit être compris entre ${branch.minimum} et ${branch.maximum}.`;
