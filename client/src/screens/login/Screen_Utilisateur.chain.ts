@@ -4,9 +4,9 @@
  * requests is sent, whenever the replies come.
  *
  * With "Rester connecté sur ce téléphone" chosen, the proven account also opens a session for this
- * device (the service sets its cookie, ending any the device had; the app never sees the token).
- * Without it, a session this device still held from before is closed: on a phone its user calls
- * shared, nobody stays signed in.
+ * device (the service sets its cookie; the app never sees the token). A session this device still
+ * held from before, maybe another account's, is closed first whatever the choice: on a phone its
+ * user calls shared nobody stays signed in, and no account keeps a session that no device holds.
  */
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
@@ -104,7 +104,8 @@ export async function login(
     void ctx.sleep(BUSY_MS).then(() => setBusy(false));
   };
   setBusy(true);
-  if (stay && !stay.keep) void closeDeviceSession(ctx, stay.store);
+  // A new session's cookie must be set after the old one's is cleared, so the new one waits for it.
+  const priorClosed = stay ? closeDeviceSession(ctx, stay.store) : Promise.resolve();
   let opened: Promise<void> = Promise.resolve();
   try {
     // The typed credentials prove the account; the account's own then load its catalogue.
@@ -113,7 +114,7 @@ export async function login(
     endBusySoon();
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
-    if (stay?.keep) opened = openDeviceSession(ctx, stay.store, utilisateur);
+    if (stay?.keep) opened = priorClosed.then(() => openDeviceSession(ctx, stay.store, utilisateur));
     verifSearchSymptomes(ctx, await symptomeSearch(sessionOf(ctx, utilisateur)), utilisateur);
     const versionReply = versionSearch(typed);
     endBusySoon();

@@ -4,7 +4,13 @@ import { hasDeviceSession, lastPersonne, markDeviceSession, rememberLastPersonne
 import { hashPassword } from '../../service/hashPassword';
 import { sessionOf } from '../../service/session';
 import { memoryPreferences } from '../../service/storedSelection';
-import { errorReply, refusedCredentialsReply, resultReply, scriptedService } from '../../testing/scriptedService';
+import {
+  errorReply,
+  heldReply,
+  refusedCredentialsReply,
+  resultReply,
+  scriptedService,
+} from '../../testing/scriptedService';
 import { resumeDeviceSession } from './deviceSession.chain';
 import { login } from './Screen_Utilisateur.chain';
 
@@ -69,6 +75,27 @@ describe('the login and this device’s session', () => {
     expect(again.sent.find((r) => r.method === 'session.close')?.params).toEqual({});
     expect(again.methods()).not.toContain('session.open');
     expect(hasDeviceSession(store)).toBe(false);
+  });
+
+  it('closes a session the device held from before, then opens the new one', async () => {
+    const close = heldReply(deleted(1));
+    const s = scriptedService({
+      'utilisateur.search': accountOf(serviceDigest),
+      'symptome.search': resultReply('symptomes', []),
+      'version.search': versions,
+      'session.open': resultReply('sessions', [session]),
+      'session.close': close.answer,
+    });
+    const store = memoryPreferences();
+    markDeviceSession(store);
+    const done = login(s.ctx, 'camille', 'sésame', () => {}, { keep: true, store });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The old cookie is not cleared yet: a new one set now could be cleared after it.
+    expect(s.methods()).not.toContain('session.open');
+    close.release();
+    await done;
+    expect(s.methods().filter((m) => m.startsWith('session.'))).toEqual(['session.close', 'session.open']);
+    expect(hasDeviceSession(store)).toBe(true);
   });
 
   it('logs in without the mark when the service refuses the session, showing why', async () => {

@@ -1,5 +1,6 @@
 /**
- * The account's e-mail or password dialog: three fields, empty when it opens, and "Valider", which
+ * The account's e-mail or password dialog: its fields (three, and a fourth for the password where
+ * the account holds no digest), empty when it opens, and "Valider", which
  * checks them in order. A failed check shows its message at the bottom of the screen and leaves the
  * dialog open with the texts as typed; a passed one closes it with the value to send. A tap
  * outside closes it without sending anything.
@@ -14,14 +15,18 @@ import TextField from '@mui/material/TextField';
 import { type ClipboardEvent, type SyntheticEvent, useId, useState } from 'react';
 import { StackDialog, useStackEntry } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
-import type { CheckResult, DialogTexts } from './accountChecks';
+import type { AccountChange, CheckResult, DialogTexts } from './accountChecks';
+
+export interface AccountField {
+  label: string;
+  /** Typed text shown as "•". */
+  hidden: boolean;
+}
 
 export interface AccountDialogProps {
   title: string;
-  labels: DialogTexts;
-  /** Typed text shown as "•". */
-  hidden: boolean;
-  check(texts: DialogTexts): CheckResult<string>;
+  fields: readonly AccountField[];
+  check(texts: DialogTexts): CheckResult<AccountChange>;
 }
 
 const refuse = (e: ClipboardEvent | SyntheticEvent) => e.preventDefault();
@@ -34,11 +39,11 @@ function collapseSelection(e: SyntheticEvent<HTMLInputElement>) {
   }
 }
 
-export function AccountDialog({ title, labels, hidden, check }: AccountDialogProps) {
-  const entry = useStackEntry<string>();
+export function AccountDialog({ title, fields, check }: AccountDialogProps) {
+  const entry = useStackEntry<AccountChange>();
   const ctx = useChainContext();
   const titleId = useId();
-  const [texts, setTexts] = useState<DialogTexts>(['', '', '']);
+  const [texts, setTexts] = useState<DialogTexts>(() => fields.map(() => ''));
   const valider = () => {
     const result = check(texts);
     if (result.ok) entry.close(result.value);
@@ -48,14 +53,14 @@ export function AccountDialog({ title, labels, hidden, check }: AccountDialogPro
     <StackDialog aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        {labels.map((label, i) => (
+        {fields.map(({ label, hidden }, i) => (
           <TextField
             key={label}
             label={label}
             type={hidden ? 'password' : 'text'}
             value={texts[i]}
             onChange={(e) => {
-              const next: [string, string, string] = [...texts];
+              const next = [...texts];
               next[i] = e.target.value;
               setTexts(next);
             }}

@@ -11,14 +11,16 @@
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
+import { isCredentialsRefused } from '../../service/deviceSession';
 import {
   personneUpdate,
   procedureDeleteDataByPerson,
   profilDefaultSearch,
   utilisateurUpdate,
 } from '../../service/requests';
-import { type MethodReply, sessionOf } from '../../service/session';
+import { type MethodReply, openSession, sessionOf } from '../../service/session';
 import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
+import { type AccountChange, WRONG_PASSWORD } from './accountChecks';
 import { type PersonValues, personUpdates, valuesOf } from './personUpdates';
 
 export const CHANGE_DONE = 'Le changement a bien été effectué';
@@ -129,14 +131,23 @@ export async function deleteSavedMeals(ctx: ChainContext, utilisateur: Class_Uti
   }
 }
 
-/** Exactly one of the two is non-empty: the new password's digest, or the new address as typed. */
+/**
+ * Exactly one of the two is non-empty: the new password's digest, or the new address as typed. An
+ * account signed in by the device's session sends `proof`, the digest of the password just typed,
+ * as its credentials: the service takes this change only with the password.
+ */
 export function updateUtilisateur(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   newPassword: string,
   newEmail: string,
+  proof?: string,
 ): Promise<MethodReply<'utilisateur.update'>> {
-  return utilisateurUpdate(sessionOf(ctx, utilisateur), {
+  const session =
+    proof === undefined
+      ? sessionOf(ctx, utilisateur)
+      : openSession(ctx.rpc, { login: utilisateur.login, password: proof });
+  return utilisateurUpdate(session, {
     id: utilisateur.id,
     email: utilisateur.email,
     admin: utilisateur.admin,
@@ -145,7 +156,10 @@ export function updateUtilisateur(
   });
 }
 
-/** Puts the service's account values into the record: later requests carry the new digest. */
+/**
+ * Puts the service's account values into the record: later requests carry the new digest. An
+ * account signed in by the device's session goes on without one, its session kept by the service.
+ */
 export function verifUpdateUtilisateur(
   ctx: ChainContext,
   reply: MethodReply<'utilisateur.update'>,
@@ -156,7 +170,7 @@ export function verifUpdateUtilisateur(
   const stored = Class_Utilisateur.readUtilisateur(first);
   utilisateur.id = stored.id;
   utilisateur.login = stored.login;
-  utilisateur.password = stored.password;
+  if (utilisateur.holdsDigest()) utilisateur.password = stored.password;
   utilisateur.email = stored.email;
   ctx.ui.showMessage(CHANGE_DONE);
   return true;
@@ -165,14 +179,13 @@ export function verifUpdateUtilisateur(
 export async function changeUtilisateur(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
-  change: { newPassword: string; newEmail: string },
+  change: AccountChange,
 ): Promise<void> {
   try {
-    verifUpdateUtilisateur(
-      ctx,
-      await updateUtilisateur(ctx, utilisateur, change.newPassword, change.newEmail),
-      utilisateur,
-    );
+    const reply = await updateUtilisateur(ctx, utilisateur, change.newPassword, change.newEmail, change.proof);
+    // The typed password is checked by the service here: its refusal says so as the device would.
+    if (change.proof !== undefined && isCredentialsRefused(reply.body)) ctx.ui.showMessage(WRONG_PASSWORD);
+    else verifUpdateUtilisateur(ctx, reply, utilisateur);
   } catch (err) {
     reportFailure(ctx, err);
   }

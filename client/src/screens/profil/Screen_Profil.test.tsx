@@ -30,12 +30,16 @@ function account(limits: Parameters<typeof person>[0] = {}) {
   return utilisateur;
 }
 
+/** No device of the account stays signed in, unless the script says otherwise. */
 async function openProfil(script: Parameters<typeof scriptedService>[0], utilisateur = account()) {
-  const s = scriptedService(script);
+  const s = scriptedService({ 'session.search': resultReply('sessions', []), ...script });
   const nav = await renderScreen(<Screen_Profil title="NUTRILO" utilisateur={utilisateur} depth={4} />, {
     services: { chainContext: s.ctx },
     below: [{ element: <p>écran repas</p> }],
   });
+  // The devices are read as the screen opens; what the tests send comes after.
+  await waitFor(() => expect(s.methods()).toContain('session.search'));
+  s.sent.splice(0);
   return { s, nav, utilisateur, user: userEvent.setup() };
 }
 

@@ -1,7 +1,8 @@
 /**
  * The profile: the chosen person's settings, each changed through its own dialog and sent at once;
  * the return to the default profile; the deletion of the saved meals; and the account's e-mail and
- * password. The person record is changed in place, so every other screen sees the new values.
+ * password, and the devices that stay signed in to it. The person record is changed in place, so
+ * every other screen sees the new values.
  */
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import EmailIcon from '@mui/icons-material/Email';
@@ -26,8 +27,9 @@ import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
-import { AccountDialog } from './AccountDialog';
-import { checkEmailChange, checkPasswordChange } from './accountChecks';
+import { AccountDialog, type AccountField } from './AccountDialog';
+import { type AccountChange, checkEmailChange, checkPasswordChange } from './accountChecks';
+import { DeviceSessions } from './DeviceSessions';
 import { ProfilChoiceDialog } from './ProfilChoiceDialog';
 import { ProfilNumberDialog } from './ProfilNumberDialog';
 import { type ProfilField, ProfilTable } from './ProfilTable';
@@ -40,6 +42,18 @@ export type Screen_ProfilProps = ScreenParams;
 const asWritten = { textTransform: 'none' } as const;
 
 const isNumberSetting = (field: ProfilField): field is NumberSetting => field in NUMBER_DIALOGS;
+
+const EMAIL_FIELDS: readonly AccountField[] = [
+  { label: 'Email actuel', hidden: false },
+  { label: 'Entrez un email', hidden: false },
+  { label: "Entrez de nouveau l'email", hidden: false },
+];
+const PASSWORD_FIELD: AccountField = { label: 'Mot de passe', hidden: true };
+const PASSWORD_FIELDS: readonly AccountField[] = [
+  { label: 'Ancien mot de passe', hidden: true },
+  { label: 'Entrez un mot de passe', hidden: true },
+  { label: 'Entrez de nouveau le mot de passe', hidden: true },
+];
 
 export function Screen_Profil(params: Screen_ProfilProps) {
   const { utilisateur } = params;
@@ -107,30 +121,33 @@ export function Screen_Profil(params: Screen_ProfilProps) {
     if (open.current) nav.popToAnchor(HOME_ANCHOR);
   };
 
+  /**
+   * Signed in by this device's session, the account holds no password to check a change against,
+   * and the service takes none without it: the e-mail dialog then asks for the password too.
+   */
   const showChangeEmail = async () => {
-    const newEmail = await openDialog<string>(
+    const byDevice = !utilisateur.holdsDigest();
+    const change = await openDialog<AccountChange>(
       nav,
       <AccountDialog
         title="Changer l'email"
-        labels={['Email actuel', 'Entrez un email', "Entrez de nouveau l'email"]}
-        hidden={false}
-        check={(texts) => checkEmailChange(utilisateur.email, texts)}
+        fields={[...EMAIL_FIELDS, ...(byDevice ? [PASSWORD_FIELD] : [])]}
+        check={(texts) => checkEmailChange(utilisateur.email, texts, byDevice ? hashPassword : undefined)}
       />,
     );
-    if (newEmail !== undefined) void changeUtilisateur(ctx, utilisateur, { newPassword: '', newEmail }).then(redraw);
+    if (change !== undefined) void changeUtilisateur(ctx, utilisateur, change).then(redraw);
   };
 
   const showChangePassword = async () => {
-    const newPassword = await openDialog<string>(
+    const change = await openDialog<AccountChange>(
       nav,
       <AccountDialog
         title="Changer le mot de passe"
-        labels={['Ancien mot de passe', 'Entrez un mot de passe', 'Entrez de nouveau le mot de passe']}
-        hidden
+        fields={PASSWORD_FIELDS}
         check={(texts) => checkPasswordChange(utilisateur.password, texts, hashPassword)}
       />,
     );
-    if (newPassword !== undefined) void changeUtilisateur(ctx, utilisateur, { newPassword, newEmail: '' }).then(redraw);
+    if (change !== undefined) void changeUtilisateur(ctx, utilisateur, change).then(redraw);
   };
 
   const gap = `${Globals.size_s * height}px`;
@@ -168,6 +185,7 @@ export function Screen_Profil(params: Screen_ProfilProps) {
         <MainButton size="compact" sx={asWritten} icon={<DeleteForeverIcon />} onClick={() => void showDeleteData()}>
           Supprimer les repas enregistrés
         </MainButton>
+        <DeviceSessions utilisateur={utilisateur} />
       </Box>
     </ScreenFrame>
   );

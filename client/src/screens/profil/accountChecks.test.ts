@@ -20,7 +20,7 @@ describe('e-mail change', () => {
   it('sends any non-empty text typed twice, as typed', () => {
     expect(checkEmailChange(EMAIL, [EMAIL, ' pas une adresse ', ' pas une adresse '])).toEqual({
       ok: true,
-      value: ' pas une adresse ',
+      value: { newPassword: '', newEmail: ' pas une adresse ' },
     });
   });
 });
@@ -43,7 +43,10 @@ describe('password change', () => {
     const typed: [string, string, string] = ['faux', 'neuf', 'neuf'];
     expect(checkPasswordChange(account, typed, hashPassword).ok).toBe(false);
     typed[0] = 'ancien';
-    expect(checkPasswordChange(account, typed, hashPassword)).toEqual({ ok: true, value: hashPassword('neuf') });
+    expect(checkPasswordChange(account, typed, hashPassword)).toEqual({
+      ok: true,
+      value: { newPassword: hashPassword('neuf'), newEmail: '' },
+    });
   });
 
   it('after a mismatch, correcting only the repeat passes with the old password left as typed', () => {
@@ -53,6 +56,33 @@ describe('password change', () => {
       message: 'Le mot de passe ne correspond pas',
     });
     typed[2] = 'neuf';
-    expect(checkPasswordChange(account, typed, hashPassword)).toEqual({ ok: true, value: hashPassword('neuf') });
+    expect(checkPasswordChange(account, typed, hashPassword)).toEqual({
+      ok: true,
+      value: { newPassword: hashPassword('neuf'), newEmail: '' },
+    });
+  });
+});
+
+describe('a change from an account signed in by the device’s session', () => {
+  it('asks the e-mail dialog for the password too, whose digest goes to the service to check', () => {
+    expect(checkEmailChange(EMAIL, [EMAIL, 'a@b.c', 'a@b.c', ''], hashPassword)).toEqual({
+      ok: false,
+      message: 'Tous les champs sont requis',
+    });
+    expect(checkEmailChange(EMAIL, [EMAIL, 'a@b.c', 'a@b.c', 'ancien'], hashPassword)).toEqual({
+      ok: true,
+      value: { newPassword: '', newEmail: 'a@b.c', proof: hashPassword('ancien') },
+    });
+  });
+
+  it('leaves the old password to the service, still checking the two new ones on the device', () => {
+    expect(checkPasswordChange('', ['peut-être faux', 'neuf', 'nuef'], hashPassword)).toEqual({
+      ok: false,
+      message: 'Le mot de passe ne correspond pas',
+    });
+    expect(checkPasswordChange('', ['peut-être faux', 'neuf', 'neuf'], hashPassword)).toEqual({
+      ok: true,
+      value: { newPassword: hashPassword('neuf'), newEmail: '', proof: hashPassword('peut-être faux') },
+    });
   });
 });
