@@ -1,6 +1,6 @@
 /** The OpenRPC description of the API, generated from the contract that both sides build on. */
 import type { TSchema } from '@sinclair/typebox';
-import { METHOD_NAMES, METHODS } from '../../../protocol';
+import { METHOD_NAMES, METHODS, PASSWORD_METHODS, SESSION_COOKIE } from '../../../protocol';
 
 const ROOT_VERSION = '1.4.0';
 
@@ -23,7 +23,9 @@ export function openRpcDocument() {
       version: ROOT_VERSION,
       description:
         'Service JSON-RPC 2.0 de NUTRILO : comptes, personnes, catalogue des aliments, journées, repas et lignes de repas. ' +
-        'Chaque méthode reçoit "login" et "password" (empreinte SHA-256 en hexadécimal) ; les paramètres sont passés par nom.',
+        'Chaque méthode reçoit "login" et "password" (empreinte SHA-256 en hexadécimal) ; les paramètres sont passés par nom. ' +
+        `Un appareil connecté par sa session (cookie "${SESSION_COOKIE}", donné par session.open) peut omettre les deux, ` +
+        `sauf pour ${PASSWORD_METHODS.join(' et ')}.`,
     },
     methods: METHOD_NAMES.map((name) => {
       const { params, result } = METHODS[name];
