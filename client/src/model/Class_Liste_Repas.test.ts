@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wire } from '../testing/scriptedService';
 import { food, line, person } from '../testing/testFoods';
 import { Class_Liste_Jours } from './Class_Liste_Jours';
 import { Class_Liste_Repas, calcul_Liste_Jours } from './Class_Liste_Repas';
@@ -81,6 +82,38 @@ describe('meal alerts', () => {
   });
 });
 
+describe('meal alerts and the enzyme', () => {
+  // Usual sucrose threshold 10 g, 25 g once the enzyme is taken; starch threshold 30 g.
+  const alertsOf = (enzyme_prise: number | null, seuil_saccharose_enzyme: number | null) => {
+    const meal = Object.assign(Class_Liste_Repas.empty(), { saccharose: 15, amidon: 31, enzyme_prise });
+    meal.updateAlerts(person({ seuil_saccharose_enzyme }));
+    return [meal.alerte_saccharose, meal.alerte_amidon];
+  };
+
+  it.each([
+    ['taken, with its threshold set', 1, 25, [0, 1]],
+    ['taken, no threshold of its own', 1, null, [1, 1]],
+    ['not taken', 0, 25, [1, 1]],
+    ['not said', null, 25, [1, 1]],
+  ] as const)(
+    '%s: sucrose against the threshold that applies, starch against its own',
+    (_case, prise, seuil, expected) => {
+      expect(alertsOf(prise, seuil)).toEqual(expected);
+    },
+  );
+});
+
+describe('reading a meal', () => {
+  it('takes the enzyme answer, dose and unit of the wire form; an older meal reads "not said"', () => {
+    const taken = Class_Liste_Repas.readListe_Repas(
+      wire.meal(5, 2, { saccharose: 12 }, { enzyme_prise: 1, dose_enzyme: 2, unite_enzyme: 'mL' }),
+    );
+    expect([taken.enzyme_prise, taken.dose_enzyme, taken.unite_enzyme, taken.saccharose]).toEqual([1, 2, 'mL', 12]);
+    const older = Class_Liste_Repas.readListe_Repas(wire.meal(6, 2));
+    expect([older.enzyme_prise, older.dose_enzyme, older.unite_enzyme]).toEqual([null, null, null]);
+  });
+});
+
 describe('day totals', () => {
   it('sums the totals of the day’s meals', () => {
     const day = Class_Liste_Jours.empty();
@@ -123,7 +156,7 @@ describe('empty records', () => {
     const numbers = Object.entries(meal).filter(([, v]) => typeof v === 'number');
     expect(numbers).toHaveLength(28);
     expect(numbers.every(([, v]) => v === 0)).toBe(true);
-    expect([meal.heure, meal.liste_aliments]).toEqual(['', []]);
+    expect([meal.heure, meal.enzyme_prise, meal.liste_aliments]).toEqual(['', null, []]);
     const day = Class_Liste_Jours.empty();
     expect([day.id, day.date, day.liste_repas]).toEqual([0, '', []]);
   });

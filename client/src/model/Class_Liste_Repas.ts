@@ -9,7 +9,9 @@ export interface Class_Liste_Repas extends NutrientTotals, NutrientAlerts {}
 
 /**
  * One meal: its time, per nutrient its total (grams, calories in kcal) and its alert (0 none, 1
- * alert), and its food lines. The totals and alerts are those of protocol/mealArithmetic.ts, the
+ * alert), whether the enzyme was taken with it (1 taken, 0 not, null not said) and the dose taken
+ * with its unit, kept with the meal so that a later change of the profile does not relabel it, and
+ * its food lines. The totals and alerts are those of protocol/mealArithmetic.ts, the
  * service's own, so that the recap shows what the service will store.
  */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor sets every field that this interface declares, both from the nutrient table
@@ -17,6 +19,10 @@ export class Class_Liste_Repas {
   id = 0;
   id_liste_jours = 0;
   heure = '';
+  /** Set after the nutrient fields, as on the wire. */
+  declare enzyme_prise: number | null;
+  declare dose_enzyme: number | null;
+  declare unite_enzyme: string | null;
   /** Set after the nutrient fields, the last field. */
   declare liste_aliments: Class_Liste_Aliments[];
 
@@ -25,6 +31,9 @@ export class Class_Liste_Repas {
       this[n.key] = 0;
       this[n.alertKey] = 0;
     }
+    this.enzyme_prise = null;
+    this.dose_enzyme = null;
+    this.unite_enzyme = null;
     this.liste_aliments = [];
   }
 
@@ -50,11 +59,13 @@ export class Class_Liste_Repas {
   }
 
   /**
-   * Recomputes the alerts from the totals and the person's limits: sucrose and starch above their
-   * thresholds, lactose and fructose above zero for a person who does not tolerate them (0).
+   * Recomputes the alerts from the totals, the meal's enzyme answer and the person's limits: sucrose
+   * above its threshold (the with-enzyme one when the enzyme was taken and that threshold is set),
+   * starch above its own, which the enzyme never changes, lactose and fructose above zero for a
+   * person who does not tolerate them (0).
    */
   updateAlerts(personne: Class_Personne): void {
-    Object.assign(this, mealAlerts(this, personne));
+    Object.assign(this, mealAlerts(this, personne, this.enzyme_prise));
   }
 }
 

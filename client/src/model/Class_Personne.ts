@@ -4,7 +4,9 @@ import type { Class_Liste_Jours } from './Class_Liste_Jours';
 /**
  * A person that an account follows: meals, days, thresholds and tolerances belong to a person.
  * `medicament` 1: takes an enzyme supplement. `tolerance_*` 1 tolerated, 0 not (the meal alerts
- * treat only 0 as not tolerated).
+ * treat only 0 as not tolerated). The enzyme's prescribed dose and unit and the sucrose threshold
+ * that applies once it is taken are set with the care team; null is "not set" (no threshold of its
+ * own: the usual one applies). They are kept whatever `medicament` says, which alone shows them.
  */
 export class Class_Personne {
   constructor(
@@ -16,6 +18,10 @@ export class Class_Personne {
     public seuil_amidon = 0,
     public tolerance_lactose = 0,
     public tolerance_fructose = 0,
+    public dose_enzyme: number | null = null,
+    /** One of ENZYME_UNITS (protocol/records.ts). */
+    public unite_enzyme: string | null = null,
+    public seuil_saccharose_enzyme: number | null = null,
     /** Filled by the home screen's load; empty when the person is read. */
     public liste_jours: Class_Liste_Jours[] = [],
   ) {}
@@ -38,6 +44,9 @@ export class Class_Personne {
       wire.seuil_amidon ?? 0,
       wire.tolerance_lactose,
       wire.tolerance_fructose,
+      wire.dose_enzyme,
+      wire.unite_enzyme,
+      wire.seuil_saccharose_enzyme,
     );
   }
 }

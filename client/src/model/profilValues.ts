@@ -1,14 +1,17 @@
 /**
- * How the profile shows a person's six settings, and the rules of the dialogs that change them.
+ * How the profile shows a person's settings, and the rules of the dialogs that change them.
  * Reals read back exactly as written (70 shows as 70.0); the sucrose threshold is followed by two
  * blanks before its unit, the starch threshold by one.
  */
-import type { ProfilDefault } from './Class_Personne';
+import type { Class_Personne, ProfilDefault } from './Class_Personne';
+import { doseText } from './enzyme';
 import { filterNumberEntry, parseNumberEntry } from './numberEntry';
 import { shortestRealText } from './numberText';
 
-/** The six values a profile changes (and the default profile gives). */
-export type PersonSettings = ProfilDefault;
+/** The enzyme's settings, set with the care team; the default profile leaves them as they are. */
+export type EnzymeSettings = Pick<Class_Personne, 'dose_enzyme' | 'unite_enzyme' | 'seuil_saccharose_enzyme'>;
+/** The values a profile changes: the six that the default profile gives, and the enzyme's. */
+export type PersonSettings = ProfilDefault & EnzymeSettings;
 export type NumberSetting = 'poids' | 'seuil_saccharose' | 'seuil_amidon';
 export type ChoiceSetting = 'medicament' | 'tolerance_lactose' | 'tolerance_fructose';
 
@@ -22,6 +25,20 @@ export function seuilSaccharoseText(seuil: number): string {
 
 export function seuilAmidonText(seuil: number): string {
   return `${shortestRealText(seuil)} g`;
+}
+
+/** The rows of the enzyme's settings, shown only to a person who takes the supplement. */
+export const DOSE_LABEL = 'DOSE PRESCRITE';
+export const SEUIL_ENZYME_LABEL = 'SACCHAROSE AVEC ENZYME';
+
+/** The prescribed dose, "2 mL"; "Non renseignée" until the care team's dose is set. */
+export function doseEnzymeText(dose: number | null, unite: string | null): string {
+  return dose === null ? 'Non renseignée' : doseText(dose, unite);
+}
+
+/** The sucrose threshold once the enzyme is taken; "Aucun" when the usual one applies. */
+export function seuilSaccharoseEnzymeText(seuil: number | null): string {
+  return seuil === null ? 'Aucun' : `${shortestRealText(seuil)} g`;
 }
 
 /** Only 1 means the person takes the supplement. */
@@ -115,7 +132,8 @@ export function choiceResult(current: number, pressed: 0 | 1): number | null {
   return null;
 }
 
-export function settingsOf(personne: PersonSettings): PersonSettings {
+/** The six values a new person is added with. */
+export function settingsOf(personne: ProfilDefault): ProfilDefault {
   return {
     poids: personne.poids,
     medicament: personne.medicament,
@@ -123,5 +141,15 @@ export function settingsOf(personne: PersonSettings): PersonSettings {
     seuil_amidon: personne.seuil_amidon,
     tolerance_lactose: personne.tolerance_lactose,
     tolerance_fructose: personne.tolerance_fructose,
+  };
+}
+
+/** Everything the profile sends: the six values, then the enzyme's (null clears one). */
+export function personSettingsOf(personne: PersonSettings): PersonSettings {
+  return {
+    ...settingsOf(personne),
+    dose_enzyme: personne.dose_enzyme,
+    unite_enzyme: personne.unite_enzyme,
+    seuil_saccharose_enzyme: personne.seuil_saccharose_enzyme,
   };
 }

@@ -11,6 +11,9 @@ const stored: PersonValues = {
   seuil_amidon: 30,
   tolerance_lactose: 1,
   tolerance_fructose: 1,
+  dose_enzyme: null,
+  unite_enzyme: null,
+  seuil_saccharose_enzyme: null,
 };
 const withPoids = (poids: number): PersonValues => ({ ...stored, poids });
 

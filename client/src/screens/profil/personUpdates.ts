@@ -8,7 +8,7 @@
  * it after the newer one, the newest values are then sent again.
  */
 import type { Class_Personne } from '../../model/Class_Personne';
-import { type PersonSettings, settingsOf } from '../../model/profilValues';
+import { type PersonSettings, personSettingsOf } from '../../model/profilValues';
 
 /** A person's values as a `personne.update` reply carries them. */
 export interface PersonValues extends PersonSettings {
@@ -17,7 +17,7 @@ export interface PersonValues extends PersonSettings {
 }
 
 export function valuesOf(personne: PersonValues): PersonValues {
-  return { id: personne.id, prenom: personne.prenom, ...settingsOf(personne) };
+  return { id: personne.id, prenom: personne.prenom, ...personSettingsOf(personne) };
 }
 
 export class PersonUpdates {
