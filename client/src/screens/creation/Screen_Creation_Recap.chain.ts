@@ -10,6 +10,7 @@
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
+import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
 import { listeRepasSave } from '../../service/requests';
@@ -17,6 +18,7 @@ import { type MethodReply, type Session, sessionOf } from '../../service/session
 import { reportFailure, showErrorReply } from '../../service/steps';
 import { clearData, type PreferencesStore } from '../../service/storedSelection';
 import { ReadFailure } from '../../service/wireRead';
+import { asksEnzyme, doseFor, type EnzymeDose, enzymeParamsOf, setEnzymeAnswer, startingAnswer } from './enzymeChoice';
 import {
   forgetPendingSave,
   keepPendingSave,
@@ -48,14 +50,19 @@ export interface RecapState {
   mealIndex: number;
   /** Held by the builder across its recaps. */
   pending: PendingSaveHolder;
+  /** The recap asks whether the enzyme was taken (the switch "Enzyme prise" is shown). */
+  asksEnzyme: boolean;
+  /** The dose that a "taken" answer carries. */
+  enzymeDose: EnzymeDose;
   /** A save is on its way: a press then sends nothing. */
   isSaving: boolean;
 }
 
 /**
- * The recap's start: a working day holding one fresh meal with the given lines, whose totals and
- * alerts are computed here, once, for the chosen person. They are what the recap shows; the saved
- * meal carries the service's own.
+ * The recap's start: a working day holding one fresh meal with the given lines, whose totals are
+ * computed here, once, for the chosen person, and its alerts with the enzyme answer the recap starts
+ * with (enzymeChoice.ts); only a change of that answer computes the alerts again. They are what the
+ * recap shows; the saved meal carries the service's own.
  */
 export function startRecap(
   utilisateur: Class_Utilisateur,
@@ -70,8 +77,28 @@ export function startRecap(
   repas.liste_aliments = lines;
   tmp_Liste_Jours.liste_repas.push(repas);
   repas.updateValues();
-  repas.updateAlerts(utilisateur.personne);
-  return { tmp_Liste_Jours, repas, modify, dayIndex, mealIndex, pending, isSaving: false };
+  const personne = utilisateur.personne;
+  const saved = modify ? personne.liste_jours[dayIndex]?.liste_repas[mealIndex] : undefined;
+  const asked = asksEnzyme(personne, repas);
+  const enzymeDose = doseFor(personne, saved);
+  setEnzymeAnswer(repas, personne, startingAnswer(asked, saved), enzymeDose);
+  return {
+    tmp_Liste_Jours,
+    repas,
+    modify,
+    dayIndex,
+    mealIndex,
+    pending,
+    asksEnzyme: asked,
+    enzymeDose,
+    isSaving: false,
+  };
+}
+
+/** The switch "Enzyme prise" turned on or off: the sucrose alert follows the threshold that applies. */
+export function changeEnzyme(state: RecapState, personne: Class_Personne, taken: boolean): void {
+  if (!state.asksEnzyme) return;
+  setEnzymeAnswer(state.repas, personne, taken, state.enzymeDose);
 }
 
 /** The saved day and meal that the change mode works on. */
@@ -182,7 +209,13 @@ async function sendSave(
   const personId = utilisateur.personne.id;
   let saved: SavedMeal | null;
   try {
-    const pending = pendingSaveFor(state.pending, state.repas.liste_aliments, saveTarget(utilisateur, state), now);
+    const pending = pendingSaveFor(
+      state.pending,
+      state.repas.liste_aliments,
+      enzymeParamsOf(state.repas),
+      saveTarget(utilisateur, state),
+      now,
+    );
     if (!state.modify) keepPendingSave(store, personId, pending);
     saved = verifSaveListe_Repas(ctx, await saveListe_Repas(ctx, sessionOf(ctx, utilisateur), utilisateur, pending));
   } catch (err) {

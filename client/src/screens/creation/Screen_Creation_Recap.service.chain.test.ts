@@ -20,7 +20,7 @@ import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
 import { loadPersonnes, startAddPersonne } from '../personne/Screen_Personne.chain';
 import type { PendingSaveHolder } from './pendingSave';
-import { saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { changeEnzyme, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 let real: RealService | undefined;
 let ctx: ChainContext;
@@ -185,5 +185,49 @@ describe('saving meals on the real service', () => {
     expect(figures(day?.liste_repas[0] as Class_Liste_Repas)).toEqual(figures(changed.repas));
     expect(await loader.update()).toBe('loaded');
     expect(u.personne.liste_jours.map((d) => d.liste_repas.map((m) => m.id))).toEqual([[saved.id]]);
+  }, 60_000);
+
+  it('stores the enzyme answer with the meal and the sucrose alert that the recap showed for it', async () => {
+    const u = await loggedIn();
+    const store = memoryPreferences();
+    u.personne = await personWithLimits(u, { ...(PEOPLE[2] as Limits), prenom: 'Lina' });
+    Object.assign(u.personne, { medicament: 1, dose_enzyme: 2, unite_enzyme: 'mL', seuil_saccharose_enzyme: 1000 });
+    const { id, prenom, poids, seuil_saccharose, seuil_amidon, tolerance_lactose, tolerance_fructose } = u.personne;
+    const reply = await personneUpdate(sessionOf(ctx, u), {
+      id,
+      prenom,
+      poids,
+      medicament: 1,
+      seuil_saccharose,
+      seuil_amidon,
+      tolerance_lactose,
+      tolerance_fructose,
+      dose_enzyme: 2,
+      unite_enzyme: 'mL',
+      seuil_saccharose_enzyme: 1000,
+    });
+    expect(reply.isError).toBe(false);
+    const loader = createHomeLoader(ctx, u, () => {});
+    expect(await loader.update()).toBe('loaded');
+    const sweet = u.aliments.find(
+      (a) => a.unite === -1 && a.actif !== 0 && a.saccharose > 5 && a.saccharose_types === 2,
+    );
+    if (!sweet) throw new Error('no sweet food weighed in grams');
+
+    const taken = startRecap(u, [line(sweet, 100)], false, -1, -1);
+    expect(taken.asksEnzyme).toBe(true);
+    const notTaken = startRecap(u, [line(sweet, 100)], false, -1, -1);
+    changeEnzyme(notTaken, u.personne, false);
+    const shown = [taken, notTaken].map((s) => figures(s.repas));
+    expect(shown.map((f) => f.alerte_saccharose)).toEqual([0, 1]);
+    for (const state of [taken, notTaken]) expect(await saveMeal(ctx, u, state, store)).toEqual({ kind: 'saved' });
+
+    expect(await loader.update()).toBe('loaded');
+    const meals = u.personne.liste_jours.flatMap((d) => d.liste_repas);
+    expect(meals.map(figures)).toEqual(shown);
+    expect(meals.map((m) => [m.enzyme_prise, m.dose_enzyme, m.unite_enzyme])).toEqual([
+      [1, 2, 'mL'],
+      [0, null, null],
+    ]);
   }, 60_000);
 });

@@ -157,6 +157,40 @@ describe('what the totals do not know', () => {
   });
 });
 
+describe('the enzyme supplement', () => {
+  // 150 g of the example: 15 g of sucrose, over the usual 10 g, under the 20 g that apply with the enzyme.
+  const supplement = { medicament: 1, dose_enzyme: 2, unite_enzyme: 'mL', seuil_saccharose_enzyme: 20 };
+  const enzymeSwitch = () => screen.getByRole('switch', { name: 'Enzyme prise' });
+  const starchNote = "L'enzyme n'aide pas à digérer l'amidon : son seuil reste le même.";
+
+  it('asks with the prescribed dose, on by default, and the sucrose alert follows the with-enzyme threshold', async () => {
+    const user = userEvent.setup();
+    await openRecap(account(supplement));
+    expect((enzymeSwitch() as HTMLInputElement).checked).toBe(true);
+    const group = screen.getByRole('group', { name: 'Enzyme' });
+    expect(within(group).getByText('2 mL')).toBeTruthy();
+    expect(within(group).getByText(starchNote)).toBeTruthy();
+    expect(circle('SACCHAROSE')).toBe('ok');
+    expect(totalBox('SACCHAROSE').textContent).toBe('SACCHAROSE15.00 gramme(s)avec enzyme');
+
+    await user.click(enzymeSwitch());
+    expect((enzymeSwitch() as HTMLInputElement).checked).toBe(false);
+    expect(circle('SACCHAROSE')).toBe('alerte');
+    expect(totalBox('SACCHAROSE').textContent).toBe('SACCHAROSE15.00 gramme(s)sans enzyme');
+    expect(totalBox('AMIDON').textContent).toBe('AMIDON0.00 gramme(s)Inconnu pour 1 aliment');
+  });
+
+  it.each([
+    ['a person without the supplement', { ...supplement, medicament: 0 }, [line(exemple, 150)]],
+    ['a meal without sucrose', supplement, [line(food(2, { saccharose: 0, amidon: 10 }, { nom: 'Pain' }), 100)]],
+  ])('asks nothing of %s', async (_case, limits, lines) => {
+    await openRecap(account(limits), lines);
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByText(starchNote)).toBeNull();
+    expect(totalBox('SACCHAROSE').textContent).not.toMatch(/enzyme/);
+  });
+});
+
 /** The scripted service, its save's reply held back until `release`. */
 function service(answer: Answer = (p) => savedReply(p)) {
   const gate = heldReply('');
@@ -172,7 +206,8 @@ function service(answer: Answer = (p) => savedReply(p)) {
 const totals = NUTRIENT_KEYS.map((k) => `"${k}":0.0`).join(',');
 const alerts = NUTRIENT_KEYS.map((k) => `"alerte_${k}":0`).join(',');
 const savedReply = (p: JsonObject) =>
-  `{"result":{"liste_repas":[{"id":9,"id_liste_jours":5,"heure":"${String(p.heure)}",${totals},${alerts}}],` +
+  `{"result":{"liste_repas":[{"id":9,"id_liste_jours":5,"heure":"${String(p.heure)}",${totals},${alerts},` +
+  '"enzyme_prise":null,"dose_enzyme":null,"unite_enzyme":null}],' +
   `"liste_jours":[{"id":5,"id_personnes":12,"date":"${String(p.date)}",${totals}}],` +
   '"liste_aliments":[{"id":40,"id_liste_repas":9,"id_aliments":1,"quantite":150.0}]}}';
 

@@ -1,11 +1,12 @@
 /**
  * The meal recap: the sugars of each line, the meal's four sugar totals against the person's own
  * limits, and the two ways on: back to the builder, or save the meal. Totals and alerts are
- * computed once, when the screen opens; saving sends the whole meal in one request and brings the
- * user back home once it is saved.
+ * computed once, when the screen opens; for a person who takes the enzyme supplement, a sweet meal
+ * asks whether it was taken, and its answer moves the sucrose alert. Saving sends the whole meal in
+ * one request and brings the user back home once it is saved.
  */
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { useNavigator, useStackEntry } from '../../navigation/navigation';
 import { HOME_ANCHOR } from '../../navigation/navigationStack';
@@ -15,10 +16,12 @@ import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
+import { EnzymeSwitch } from './EnzymeSwitch';
+import { sucroseEnzymeText } from './enzymeChoice';
 import { MealColumn } from './MealColumn';
 import type { PendingSaveHolder } from './pendingSave';
 import { RecapTable } from './RecapTable';
-import { MEAL_SAVED, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { changeEnzyme, MEAL_SAVED, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 import { SugarTotals } from './SugarTotals';
 import { savedMealHeading } from './savedMealHeading';
 
@@ -44,6 +47,8 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   const preferences = usePreferences();
   const ctx = useChainContext();
   const [isSaving, setSaving] = useState(false);
+  // The enzyme answer lives on the working meal, with the alerts it gives.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The user may leave while the meal is being saved (back, "MODIFIER CE REPAS", logout): the end
   // of saving must not then close screens that are no longer the ones above this recap.
   const open = useRef(true);
@@ -80,7 +85,25 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
       <MealColumn gap={`${gapY}px`}>
         <HeadingBox text={heading} />
         <RecapTable lines={state.repas.liste_aliments} fontSize={fontSize} />
-        <SugarTotals repas={state.repas} wide={wide} fontSize={fontSize} gap={Math.min(gapX, gapY)} />
+        {state.asksEnzyme && (
+          <EnzymeSwitch
+            taken={state.repas.enzyme_prise === 1}
+            dose={state.enzymeDose}
+            fontSize={fontSize}
+            disabled={isSaving}
+            onChange={(taken) => {
+              changeEnzyme(state, utilisateur.personne, taken);
+              redraw();
+            }}
+          />
+        )}
+        <SugarTotals
+          repas={state.repas}
+          wide={wide}
+          fontSize={fontSize}
+          gap={Math.min(gapX, gapY)}
+          notes={{ saccharose: sucroseEnzymeText(state.repas) }}
+        />
         <Box
           sx={{
             alignSelf: wide ? 'center' : 'stretch',

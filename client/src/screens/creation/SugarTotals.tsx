@@ -2,7 +2,8 @@
  * The four sugar totals of a meal, each with a filled circle: red when the meal's alert for that
  * sugar is set, green otherwise. One row on a screen wider than high, else two rows of two.
  * Under a total that leaves out foods whose value is unknown, a warning says how many, and its
- * information button names them.
+ * information button names them. A box may carry a note on the threshold it was compared with
+ * (the sucrose box: "avec enzyme" or "sans enzyme").
  */
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
@@ -11,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
 import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { twoDecimals } from '../../model/numberText';
-import { unknownCountText, unknownFoodsBySugar } from '../../model/unknownSugars';
+import { unknownCountText, unknownFoodsBySugar, type WatchedSugar } from '../../model/unknownSugars';
 import { openDialog, useNavigator } from '../../navigation/navigation';
 import { RECAP_SUGARS } from './RecapTable';
 import { UnknownValuesDialog } from './UnknownValuesDialog';
@@ -24,9 +25,10 @@ export interface SugarTotalsProps {
   wide: boolean;
   fontSize: number;
   gap: number;
+  notes?: Partial<Record<WatchedSugar, string>>;
 }
 
-export function SugarTotals({ repas, wide, fontSize, gap }: SugarTotalsProps) {
+export function SugarTotals({ repas, wide, fontSize, gap, notes = {} }: SugarTotalsProps) {
   const nav = useNavigator();
   const unknown = useMemo(() => unknownFoodsBySugar(repas.liste_aliments.map((l) => l.aliment)), [repas]);
   return (
@@ -73,6 +75,9 @@ export function SugarTotals({ repas, wide, fontSize, gap }: SugarTotalsProps) {
               />
             </Box>
             <Typography sx={{ fontSize, mt: 0.5 }}>{`${twoDecimals(repas[s.key])} gramme(s)`}</Typography>
+            {notes[s.key] && (
+              <Typography sx={{ fontSize: fontSize * 0.9, fontStyle: 'italic' }}>{notes[s.key]}</Typography>
+            )}
             <UnknownCount
               foods={unknown[s.key]}
               fontSize={fontSize}

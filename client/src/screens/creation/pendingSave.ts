@@ -2,7 +2,8 @@
  * A save waiting for its answer: the key drawn at its first press and the content it sends. A press
  * after a failure sends both again unchanged, so that a request that did reach the service (its
  * reply lost) is answered with what it stored instead of storing the meal twice. A selection that
- * has changed since is another meal: it gets a new key and the date and time of its own first press.
+ * has changed since is another meal: it gets a new key and the date and time of its own first press;
+ * so is the same selection with another answer about the enzyme.
  *
  * The builder holds the pending save for as long as it is open, across its recaps. For a new meal
  * it is also kept on the device beside the stored selection, which outlives the builder; a changed
@@ -15,12 +16,13 @@ import { decodeJson, encodeJson } from '../../service/exactJson';
 import { readValue } from '../../service/recordReader';
 import { encodeRecord } from '../../service/rpc';
 import type { PreferencesStore } from '../../service/storedSelection';
+import type { EnzymeParams } from './enzymeChoice';
 
 type SaveParams = OwnParams<'liste_repas.save'>;
 export type MealLine = SaveParams['lignes'][number];
 
-/** What a save sends besides the person and the key. */
-export interface MealContent {
+/** What a save sends besides the person and the key; an enzyme member left out is "not said". */
+export interface MealContent extends EnzymeParams {
   /** "yyyy-MM-dd". */
   date: string;
   /** "HH:mm:ss". */
@@ -50,10 +52,18 @@ export function mealLinesOf(lines: readonly { id_aliments: number; quantite: num
   return lines.map(({ id_aliments, quantite }) => ({ id_aliments, quantite }));
 }
 
-/** Same lines in the same order, and the same meal changed (or none). */
-function sameMeal(content: MealContent, lignes: readonly MealLine[], id: number | undefined): boolean {
+/** Same lines in the same order, the same enzyme answer, and the same meal changed (or none). */
+function sameMeal(
+  content: MealContent,
+  lignes: readonly MealLine[],
+  enzyme: EnzymeParams,
+  id: number | undefined,
+): boolean {
   return (
     content.id === id &&
+    content.enzyme_prise === enzyme.enzyme_prise &&
+    content.dose_enzyme === enzyme.dose_enzyme &&
+    content.unite_enzyme === enzyme.unite_enzyme &&
     content.lignes.length === lignes.length &&
     content.lignes.every((l, i) => l.id_aliments === lignes[i]?.id_aliments && l.quantite === lignes[i]?.quantite)
   );
@@ -67,24 +77,26 @@ export interface SaveTarget {
 }
 
 /**
- * The pending save of these lines: the held one when it is for the same lines and the same meal,
- * otherwise a new one dated `now` (or the changed meal's own day and time) under a new key, which
- * the holder then holds.
+ * The pending save of these lines and this enzyme answer: the held one when it is for the same
+ * lines, answer and meal, otherwise a new one dated `now` (or the changed meal's own day and time)
+ * under a new key, which the holder then holds.
  */
 export function pendingSaveFor(
   holder: PendingSaveHolder,
   lines: readonly { id_aliments: number; quantite: number }[],
+  enzyme: EnzymeParams,
   target: SaveTarget,
   now: Date,
   newKey: () => string = () => crypto.randomUUID(),
 ): PendingSave {
   const lignes = mealLinesOf(lines);
   const held = holder.current;
-  if (held && sameMeal(held.content, lignes, target.id)) return held;
+  if (held && sameMeal(held.content, lignes, enzyme, target.id)) return held;
   const content: MealContent = {
     date: target.date ?? dayDateOf(now),
     heure: target.heure ?? timeOfDayOf(now),
     lignes,
+    ...enzyme,
   };
   if (target.id !== undefined) content.id = target.id;
   const pending = { cle: newKey(), content };
@@ -94,7 +106,15 @@ export function pendingSaveFor(
 
 /** A new meal's pending save as the device keeps it: the key and the content, in the contract's kinds. */
 const SAVE = METHODS['liste_repas.save'].params.properties;
-const KEPT_SAVE = Type.Object({ cle: SAVE.cle, date: SAVE.date, heure: SAVE.heure, lignes: SAVE.lignes });
+const KEPT_SAVE = Type.Object({
+  cle: SAVE.cle,
+  date: SAVE.date,
+  heure: SAVE.heure,
+  lignes: SAVE.lignes,
+  enzyme_prise: SAVE.enzyme_prise,
+  dose_enzyme: SAVE.dose_enzyme,
+  unite_enzyme: SAVE.unite_enzyme,
+});
 
 export function pendingSaveKey(idPersonne: number): string {
   return `liste_repas_save_${idPersonne}`;
@@ -102,8 +122,8 @@ export function pendingSaveKey(idPersonne: number): string {
 
 /** Keeps a new meal's pending save on the device. */
 export function keepPendingSave(store: PreferencesStore, idPersonne: number, pending: PendingSave): void {
-  const { date, heure, lignes } = pending.content;
-  const kept = encodeRecord(KEPT_SAVE, { cle: pending.cle, date, heure, lignes }, 'pending save');
+  // Only the schema's members are written: a new meal has no id to keep.
+  const kept = encodeRecord(KEPT_SAVE, { cle: pending.cle, ...pending.content }, 'pending save');
   store.set(pendingSaveKey(idPersonne), encodeJson(kept));
 }
 
@@ -123,8 +143,8 @@ export function readPendingSave(
   const text = store.get(pendingSaveKey(idPersonne));
   if (text === null) return null;
   try {
-    const { cle, date, heure, lignes } = readValue(KEPT_SAVE, decodeJson(text), 'pending save', { writtenReals: true });
-    return { cle, content: { date, heure, lignes } };
+    const { cle, ...content } = readValue(KEPT_SAVE, decodeJson(text), 'pending save', { writtenReals: true });
+    return { cle, content };
   } catch (err) {
     debug(`unreadable pending save of person ${idPersonne} dropped: ${String(err)}`);
     forgetPendingSave(store, idPersonne);
