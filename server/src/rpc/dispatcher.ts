@@ -7,7 +7,13 @@ import type { Authenticated, Authenticator } from '../auth/authenticate';
 import { DeviceSession } from '../auth/deviceSession';
 import { sessionTokenOf } from '../auth/sessionCookie';
 import type { ContentEncoding } from '../methods/catalogueCache';
-import { type MethodContext, type MethodTable, Preserialized, SerializedResult } from '../methods/context';
+import {
+  type HandlerParams,
+  type MethodContext,
+  type MethodTable,
+  Preserialized,
+  SerializedResult,
+} from '../methods/context';
 import { RpcError, rpcErrors } from './errors';
 import { openRpcDocument } from './openrpc';
 import { checkParams, checkSessionParams, isPlainObject } from './params';
@@ -109,7 +115,7 @@ export class Dispatcher {
     const bySession =
       isPlainObject(raw) && !Object.hasOwn(raw, 'login') && !Object.hasOwn(raw, 'password') && acceptsSession(method);
     const token = sessionTokenOf(input.cookie);
-    let params: Parameters<MethodTable[M]>[1];
+    let params: HandlerParams<M>;
     let signedIn: Authenticated;
     let device: DeviceSession;
     let digest = '';
