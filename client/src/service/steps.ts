@@ -1,18 +1,23 @@
 /**
  * Reading one step's reply the same way in every chain: an error reply shows `errorReplyText` for
  * 4 seconds, an accepted change that comes back empty writes the step's "fatal error : can't …"
- * line, and a failed request or an unreadable reply ends the chain with `requestFailureLine`.
- * An error reply without its detailed message throws, so the chain ends with a console line.
+ * line, and a failed request or an unreadable reply ends the chain with `requestFailureLine` and
+ * a bottom message that says so (./failures.ts), so that no screen is left silent and none writes
+ * its own. An error reply without its detailed message throws, and ends the chain the same way.
  */
 import type { MethodName } from '@protocol/methods';
 import type { ChainContext } from './chainContext';
-import { requestFailureLine } from './failures';
+import { failureKind, failureText, requestFailureLine } from './failures';
 import { errorReplyText } from './replies';
 import type { ListRecord, MethodReply } from './session';
 
-/** Ends a chain on a failed request or an unreadable reply. */
-export function reportFailure(ctx: ChainContext, err: unknown): void {
+/**
+ * Ends a chain on a failed request or an unreadable reply: its console line, and the message of
+ * its kind. `replied` tells that the reply had arrived whole when the failure was raised.
+ */
+export function reportFailure(ctx: ChainContext, err: unknown, replied = false): void {
   ctx.ui.debug(requestFailureLine(err));
+  ctx.ui.showMessage(failureText(failureKind(err, replied)));
 }
 
 /** Shows an error reply and says whether it was one; what the chain does next is the caller's. */
@@ -42,16 +47,23 @@ export function acceptedEntry<M extends MethodName>(
   return first;
 }
 
-/** Sends one request and reads its reply; a failure on the way is written to the console (null). */
+/** Sends one request and reads its reply; a failure on the way is reported (null). */
 export async function readOrReport<T, M extends MethodName>(
   ctx: ChainContext,
   send: () => Promise<MethodReply<M>>,
   read: (reply: MethodReply<M>) => T | null,
 ): Promise<T | null> {
+  let reply: MethodReply<M>;
   try {
-    return read(await send());
+    reply = await send();
   } catch (err) {
     reportFailure(ctx, err);
+    return null;
+  }
+  try {
+    return read(reply);
+  } catch (err) {
+    reportFailure(ctx, err, true);
     return null;
   }
 }
