@@ -3,7 +3,8 @@
  * entry, so that shared dialogs bind to their entry without knowing the navigator.
  */
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { countOpenDialog } from './overlays';
 
 /** 'screen' hides what lies below it; 'dialog' shows over it. */
 export type EntryKind = 'screen' | 'dialog';
@@ -46,6 +47,8 @@ export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> 
  */
 export function StackDialog({ dismissible = true, label, slotProps, ...props }: StackDialogProps) {
   const entry = useStackEntry();
+  // Bottom messages keep off the buttons of an open dialog.
+  useEffect(() => (entry.visible ? countOpenDialog() : undefined), [entry.visible]);
   const paper = slotProps?.paper;
   const labelled =
     label === undefined || typeof paper === 'function'
