@@ -1,10 +1,14 @@
 /**
  * The body under a title bar: fills the rest of the window, centres its content and scrolls
- * vertically with a scroll bar that stays visible (phones hide overlay scroll bars otherwise).
+ * vertically with a scroll bar that stays visible: the app draws it (./ScrollRail.tsx), since
+ * phones hide their own at rest. While a bottom message shows, the body ends with as much room as
+ * the message covers, so that its last control can be scrolled out from under it.
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useMessageRoom } from './overlays';
+import { hiddenNativeScrollBar, ScrollRail } from './ScrollRail';
 
 const SCROLL_TRACK = 'rgba(0,0,0,0.06)';
 const SCROLL_THUMB = { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 4 } as const;
@@ -22,17 +26,37 @@ export const horizontalScrollBar = {
   '&::-webkit-scrollbar-thumb': SCROLL_THUMB,
 } as const satisfies SxProps<Theme>;
 
+/** Blank room at the end of a body, as tall as the bottom message that shows now. */
+function MessageRoom() {
+  const room = useMessageRoom();
+  return room > 0 ? <Box aria-hidden data-message-room="" sx={{ height: room, flexShrink: 0 }} /> : null;
+}
+
 export function ScrollBody({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const box = useRef<HTMLElement>(null);
   return (
-    <Box
-      component="main"
-      sx={[
-        alwaysVisibleScrollBar,
-        { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+      <Box
+        component="main"
+        ref={box}
+        sx={[
+          hiddenNativeScrollBar,
+          {
+            flex: 1,
+            minWidth: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+        <MessageRoom />
+      </Box>
+      <ScrollRail target={box} />
     </Box>
   );
 }
