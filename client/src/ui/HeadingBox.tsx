@@ -10,6 +10,10 @@ export function bodyFontSize(min: number): number {
   return Math.max(Globals.size_m * min, 13);
 }
 
+/**
+ * The box keeps a margin on both sides, so that its frame never meets the window's edge or the
+ * scroll bar, and a word too long for its line breaks rather than running out of it.
+ */
 export const HeadingBox = memo(function HeadingBox({ text }: { text: string }) {
   const { width, height, min } = useScreenSize();
   return (
@@ -17,14 +21,19 @@ export const HeadingBox = memo(function HeadingBox({ text }: { text: string }) {
       sx={{
         ...framedShape,
         alignSelf: 'stretch',
+        minWidth: 0,
         bgcolor: 'background.paper',
         mt: `${Globals.size_s * height}px`,
+        mx: `${Globals.size_s * width}px`,
         px: `${Globals.size_m * width}px`,
         py: `${Globals.size_s * height}px`,
         flexShrink: 0,
       }}
     >
-      <Typography component="h2" sx={{ fontWeight: 'bold', textAlign: 'center', fontSize: Globals.size_l * min }}>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 'bold', textAlign: 'center', fontSize: Globals.size_l * min, overflowWrap: 'anywhere' }}
+      >
         {text}
       </Typography>
     </Box>
