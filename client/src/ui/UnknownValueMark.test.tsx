@@ -1,13 +1,40 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
 import { food } from '../testing/testFoods';
 import { UnknownValueMark } from './UnknownValueMark';
 
+afterEach(cleanup);
+
+const honey = food(4, { saccharose: 1, fructose: 40 }, { codes: { saccharose: 1 } });
+const label = 'Valeur inconnue pour : saccharose, amidon, lactose';
+
 describe('unknown value mark', () => {
-  it('names the sugars whose value is unknown', () => {
-    const honey = food(4, { saccharose: 1, fructose: 40 }, { codes: { saccharose: 1 } });
+  it('names the sugars whose value is unknown, as a picture and as the button that explains it', () => {
     render(<UnknownValueMark aliment={honey} />);
-    expect(screen.getByRole('img', { name: 'Valeur inconnue pour : saccharose, amidon, lactose' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: label })).toBeTruthy();
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('shows its text on a tap and hides it on a tap elsewhere or on Escape', async () => {
+    const user = userEvent.setup();
+    render(
+      <div>
+        <UnknownValueMark aliment={honey} />
+        <p>ailleurs</p>
+      </div>,
+    );
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: label }));
+    expect((await screen.findByRole('tooltip')).textContent).toBe(label);
+    await user.click(screen.getByText('ailleurs'));
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+
+    await user.click(screen.getByRole('button', { name: label }));
+    await screen.findByRole('tooltip');
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
   });
 
   it('shows nothing for a food whose four sugars are known', () => {

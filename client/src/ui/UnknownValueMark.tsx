@@ -1,11 +1,12 @@
 /**
  * A small warning beside a food whose catalogue value of a watched sugar is unknown, so that a
- * total that leaves it out is not read as "none". Its accessible name lists the sugars concerned.
+ * total that leaves it out is not read as "none". Its text lists the sugars concerned: it is the
+ * mark's accessible name, and shows on a tap (./ExplainedMark.tsx).
  */
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import type { Class_Aliment } from '../model/Class_Aliment';
 import { unknownMarkLabel, unknownSugarsOf } from '../model/unknownSugars';
+import { ExplainedMark } from './ExplainedMark';
 
 export interface UnknownValueMarkProps {
   aliment: Class_Aliment;
@@ -16,17 +17,10 @@ export interface UnknownValueMarkProps {
 export function UnknownValueMark({ aliment, fontSize = 18 }: UnknownValueMarkProps) {
   const label = unknownMarkLabel(unknownSugarsOf(aliment));
   if (!label) return null;
-  // The name sits on a wrapper, not in an SVG title, so that it stays out of the row's text.
   return (
-    <Box
-      component="span"
-      role="img"
-      aria-label={label}
-      title={label}
-      sx={{ display: 'inline-flex', flexShrink: 0, color: 'warning.dark' }}
-    >
+    <ExplainedMark text={label} sx={{ color: 'warning.dark' }}>
       <WarningAmberIcon sx={{ fontSize }} />
-    </Box>
+    </ExplainedMark>
   );
 }
 
