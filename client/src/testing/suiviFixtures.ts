@@ -5,9 +5,11 @@ import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 
 export type Totals = Partial<Record<NutrientKey, number>>;
+export type MealEnzyme = Partial<Pick<Class_Liste_Repas, 'enzyme_prise' | 'dose_enzyme' | 'unite_enzyme'>>;
 
-export function meal(id: number, heure: string, totals: Totals = {}): Class_Liste_Repas {
-  const m = Object.assign(Class_Liste_Repas.empty(), totals);
+/** A meal saved without an answer about the enzyme unless `enzyme` gives one. */
+export function meal(id: number, heure: string, totals: Totals = {}, enzyme: MealEnzyme = {}): Class_Liste_Repas {
+  const m = Object.assign(Class_Liste_Repas.empty(), totals, enzyme);
   m.id = id;
   m.heure = heure;
   return m;

@@ -1,8 +1,10 @@
 /**
  * The day table: one row per meal with seven of its totals, then the day's tinted "TOTAL" row.
- * Nothing is marked or editable; each meal's label has a button that lists its foods. The table
- * scrolls sideways with its own visible scroll bar.
+ * No total is marked and nothing is editable; each meal's label has a button that lists its foods
+ * and, for a person who takes the enzyme supplement, a mark when the meal was taken without it. The
+ * table scrolls sideways with its own visible scroll bar.
  */
+import BlockIcon from '@mui/icons-material/Block';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -23,10 +25,17 @@ const TOTAL_TINT = '#e3f2fd';
 export interface DayRecapTableProps {
   rows: readonly DayRecapRow[];
   fontSize: number;
+  /** Marks the meals taken without the enzyme (a person who takes the supplement). */
+  enzymeMarks?: boolean;
   showAlimentsList(row: Extract<DayRecapRow, { kind: 'meal' }>): void;
 }
 
-export const DayRecapTable = memo(function DayRecapTable({ rows, fontSize, showAlimentsList }: DayRecapTableProps) {
+export const DayRecapTable = memo(function DayRecapTable({
+  rows,
+  fontSize,
+  enzymeMarks = false,
+  showAlimentsList,
+}: DayRecapTableProps) {
   // 20 px between columns: 10 on each side of every cell.
   const cell = { border: BORDER, fontSize, px: '10px', py: 0.75, whiteSpace: 'nowrap' } as const;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 130, display: 'block' } as const;
@@ -69,6 +78,15 @@ export const DayRecapTable = memo(function DayRecapTable({ rows, fontSize, showA
                     >
                       <InfoOutlinedIcon fontSize="small" />
                     </IconButton>
+                    {enzymeMarks && row.sansEnzyme && (
+                      <BlockIcon
+                        role="img"
+                        aria-label="sans enzyme"
+                        titleAccess="sans enzyme"
+                        color="warning"
+                        fontSize="small"
+                      />
+                    )}
                   </Box>
                 ) : (
                   row.label

@@ -1,7 +1,8 @@
 /**
  * The foods of one meal of the day table, as they were when the dialog opened: "nom : 150.0
  * gramme(s)", with the mark of a food whose value of a watched sugar is unknown. "Modifier ce
- * repas" opens the builder on the meal above this dialog, which stays open beneath it.
+ * repas" opens the builder on the meal above this dialog, which stays open beneath it. For a person
+ * who takes the enzyme supplement, a line tells whether the meal was taken with it.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,15 +17,18 @@ import { mealLineText } from './dayRecap';
 export interface MealDialogProps {
   title: string;
   lines: readonly Class_Liste_Aliments[];
+  /** "Enzyme prise : oui (2 mL)"; left out for a person without the supplement. */
+  enzyme?: string;
   onModify(): void;
 }
 
-export function MealDialog({ title, lines, onModify }: MealDialogProps) {
+export function MealDialog({ title, lines, enzyme, onModify }: MealDialogProps) {
   const entry = useStackEntry();
   return (
     <StackDialog aria-labelledby="meal-dialog-title" fullWidth maxWidth="sm" scroll="paper">
       <DialogTitle id="meal-dialog-title">{title}</DialogTitle>
       <DialogContent dividers>
+        {enzyme && <Box sx={{ pb: 1, fontWeight: 500 }}>{enzyme}</Box>}
         <Box component="ul" aria-label="Aliments du repas" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {lines.map((line, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a meal may hold the same food twice

@@ -103,6 +103,52 @@ describe('the day table', () => {
   });
 });
 
+describe('meals without the enzyme', () => {
+  /** The 5 March: a meal taken with the enzyme, one without, one saved before the question. */
+  function withAnswers(medicament: number) {
+    const u = account();
+    u.personne.medicament = medicament;
+    const [taken, without, older] = u.personne.liste_jours[1]?.liste_repas ?? [];
+    Object.assign(taken as object, { enzyme_prise: 1, dose_enzyme: 2, unite_enzyme: 'mL' });
+    Object.assign(without as object, { enzyme_prise: 0 });
+    expect(older?.enzyme_prise).toBeNull();
+    return u;
+  }
+  const noLines = { 'liste_aliments.search': resultReply('liste_aliments', []) };
+
+  it('counts them and marks each one, for a person who takes the supplement', async () => {
+    const user = userEvent.setup();
+    const { opened } = openRecap(noLines, withAnswers(1));
+    await opened;
+    expect(screen.getByText('Repas sans enzyme : 1 / 3')).toBeTruthy();
+    const rows = within(screen.getByRole('table', { name: 'Repas de la journée' })).getAllByRole('row');
+    expect(rows.map((r) => within(r).queryAllByRole('img', { name: 'sans enzyme' }).length)).toEqual([0, 0, 1, 0, 0]);
+
+    for (const [n, text] of [
+      [1, 'Enzyme prise : oui (2 mL)'],
+      [2, 'Enzyme prise : non'],
+      [3, 'Enzyme prise : non renseigné'],
+    ] as const) {
+      await user.click(screen.getByRole('button', { name: `Aliments du repas ${n}` }));
+      const dialog = await screen.findByRole('dialog', { name: new RegExp(`^Repas ${n} - `) });
+      expect(within(dialog).getByText(text)).toBeTruthy();
+      await user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+  });
+
+  it('says nothing of the enzyme to a person without the supplement', async () => {
+    const user = userEvent.setup();
+    const { opened } = openRecap(noLines, withAnswers(0));
+    await opened;
+    expect(screen.queryByText(/sans enzyme/)).toBeNull();
+    expect(screen.queryByRole('img', { name: 'sans enzyme' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Aliments du repas 2' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Repas 2 - 12:30:00' });
+    expect(within(dialog).queryByText(/Enzyme/)).toBeNull();
+  });
+});
+
 describe('the meal dialog', () => {
   it('lists the foods with their quantity, unit and the mark of an unknown sugar value', async () => {
     const user = userEvent.setup();

@@ -4,7 +4,9 @@
  * needs none of them and is not redrawn when they arrive.
  */
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { takesEnzyme } from '../../model/enzyme';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
@@ -14,7 +16,14 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { DayRecapTable } from './DayRecapTable';
-import { type DayRecapRow, dayRecapRows, mealDialogTitle, shownDays } from './dayRecap';
+import {
+  type DayRecapRow,
+  dayRecapRows,
+  dayWithoutEnzymeText,
+  mealDialogTitle,
+  mealEnzymeText,
+  shownDays,
+} from './dayRecap';
 import { MealDialog } from './MealDialog';
 import { loadMealLines } from './Screen_Suivi_Journee_Recap.chain';
 
@@ -32,6 +41,7 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
   // Drawn from the records as they are on opening; the lines that arrive later change no cell.
   const [shown] = useState(() => shownDays(utilisateur.personne.liste_jours, selectedDate));
   const [rows] = useState(() => dayRecapRows(shown));
+  const enzyme = takesEnzyme(utilisateur.personne);
 
   // Once per screen: a second run (React's development check) would empty and fill the meals again.
   const loaded = useRef(false);
@@ -56,11 +66,12 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
         <MealDialog
           title={mealDialogTitle(row.mealIndex, meal.heure)}
           lines={[...meal.liste_aliments]}
+          enzyme={enzyme ? mealEnzymeText(meal) : undefined}
           onModify={modify}
         />,
       );
     },
-    [nav, params, utilisateur],
+    [nav, params, utilisateur, enzyme],
   );
 
   const gap = { mt: `${Globals.size_l * height}px` };
@@ -68,7 +79,17 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
     <ScreenFrame {...params}>
       <HeadingBox text={`MON SUIVI NUTRITIONNEL DU ${selectedDate}`} />
       <Box sx={{ ...gap, alignSelf: 'stretch', px: 1 }}>
-        <DayRecapTable rows={rows} fontSize={bodyFontSize(min)} showAlimentsList={showAlimentsList} />
+        <DayRecapTable
+          rows={rows}
+          fontSize={bodyFontSize(min)}
+          enzymeMarks={enzyme}
+          showAlimentsList={showAlimentsList}
+        />
+        {enzyme && (
+          <Typography sx={{ mt: 1, fontSize: bodyFontSize(min), fontWeight: 'bold' }}>
+            {dayWithoutEnzymeText(shown)}
+          </Typography>
+        )}
       </Box>
       <MainButton size="compact" onClick={() => entry.close()} sx={gap}>
         CHOISIR UNE AUTRE DATE

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { day, meal } from '../../testing/suiviFixtures';
 import { food } from '../../testing/testFoods';
 import {
   catalogueById,
   DAY_RECAP_HEADERS,
   dayRecapRows,
+  dayWithoutEnzymeText,
   linkedLine,
   mealDialogTitle,
+  mealEnzymeText,
   mealLineText,
   shownDays,
 } from './dayRecap';
@@ -76,6 +79,30 @@ describe('the day table', () => {
       'Repas 1@2',
       'TOTAL@2',
     ]);
+  });
+});
+
+describe('meals without the enzyme', () => {
+  const days = [
+    day(1, '2024-03-05', {}, [
+      meal(1, '08:00:00', {}, { enzyme_prise: 1, dose_enzyme: 2, unite_enzyme: 'mL' }),
+      meal(2, '12:30:00', {}, { enzyme_prise: 0 }),
+      meal(3, '19:45:00'),
+    ]),
+  ];
+
+  it('counts and marks the meals said to be without it, never those without an answer', () => {
+    const shown = shownDays(days, '2024-03-05');
+    expect(dayWithoutEnzymeText(shown)).toBe('Repas sans enzyme : 1 / 3');
+    expect(dayRecapRows(shown).map((r) => r.kind === 'meal' && r.sansEnzyme)).toEqual([false, true, false, false]);
+  });
+
+  it.each([
+    [0, 'Enzyme prise : oui (2 mL)'],
+    [1, 'Enzyme prise : non'],
+    [2, 'Enzyme prise : non renseigné'],
+  ])('tells in the dialog of meal %s: %j', (mealIndex, text) => {
+    expect(mealEnzymeText(days[0]?.liste_repas[mealIndex] as Class_Liste_Repas)).toBe(text);
   });
 });
 

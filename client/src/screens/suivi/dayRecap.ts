@@ -2,6 +2,8 @@ import { NUTRIENTS, type NutrientKey } from '@protocol/nutrients';
 import { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
+import { doseText, enzymePriseText, isWithoutEnzyme, withoutEnzymeText } from '../../model/enzyme';
 import { quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText, twoDecimals } from '../../model/numberText';
 
@@ -47,6 +49,8 @@ export type DayRecapRow =
       label: string;
       heure: string;
       cells: string[];
+      /** The meal was said to be taken without the enzyme (a meal without an answer is not). */
+      sansEnzyme: boolean;
     }
   | { kind: 'total'; dayIndex: number; label: 'TOTAL'; cells: string[] };
 
@@ -66,11 +70,24 @@ export function dayRecapRows(shown: readonly ShownDay[]): DayRecapRow[] {
         label: mealLabel(mealIndex),
         heure: meal.heure,
         cells: totalsCells(meal),
+        sansEnzyme: isWithoutEnzyme(meal),
       });
     });
     rows.push({ kind: 'total', dayIndex, label: 'TOTAL', cells: totalsCells(day) });
   }
   return rows;
+}
+
+/** "Repas sans enzyme : 1 / 3", over the meals of every shown day. */
+export function dayWithoutEnzymeText(shown: readonly ShownDay[]): string {
+  return withoutEnzymeText(shown.flatMap(({ day }) => day.liste_repas));
+}
+
+/** The meal dialog's line about the enzyme: "Enzyme prise : oui (2 mL)", "… : non", "… : non renseigné". */
+export function mealEnzymeText(meal: Class_Liste_Repas): string {
+  const answer = enzymePriseText(meal.enzyme_prise);
+  const dose = meal.enzyme_prise === 1 ? doseText(meal.dose_enzyme, meal.unite_enzyme) : '';
+  return `Enzyme prise : ${answer}${dose ? ` (${dose})` : ''}`;
 }
 
 function mealLabel(mealIndex: number): string {
