@@ -1,19 +1,22 @@
 /**
  * The printed report: who, which days, the person's settings as the profile shows them, the day
- * table (a sucrose or starch cell is marked when a meal of that day raised its alert), the history
+ * table (a sucrose or starch cell is marked when a meal of that day raised its alert; for a person
+ * who takes the enzyme supplement, how many of the day's meals were taken without it), the history
  * charts of sucrose and starch, and the journal entries of the range.
  */
 import Box from '@mui/material/Box';
 import { memo, useMemo } from 'react';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import type { Class_Personne } from '../../model/Class_Personne';
+import { takesEnzyme } from '../../model/enzyme';
 import HistoryChart from '../../ui/HistoryChart';
 import { historyChartLabel } from '../../ui/historyChartConfig';
 import type { DateBounds, ExportRange } from './exportRange';
 import {
-  REPORT_DAY_HEADERS,
   type ReportJournalRow,
+  type ReportSetting,
   reportChartData,
+  reportDayHeaders,
   reportDayRows,
   reportRangeText,
   reportSettings,
@@ -39,19 +42,18 @@ function Marked({ value, alert }: { value: string; alert: boolean }) {
 }
 
 const SettingsTable = memo(function SettingsTable({ personne }: { personne: Class_Personne }) {
-  const [poids, medicament, ...seuils] = reportSettings(personne);
-  const row = (s: typeof poids) =>
-    s && (
-      <tr key={s.label}>
-        <th scope="row">{s.label}</th>
-        <td className={s.tolerant === undefined ? undefined : s.tolerant ? 'tolerant' : 'intolerant'}>{s.text}</td>
-      </tr>
-    );
+  const settings = reportSettings(personne);
+  const row = (s: ReportSetting) => (
+    <tr key={s.label}>
+      <th scope="row">{s.label}</th>
+      <td className={s.tolerant === undefined ? undefined : s.tolerant ? 'tolerant' : 'intolerant'}>{s.text}</td>
+    </tr>
+  );
+  const seuils = settings.filter((s) => s.seuil);
   return (
     <table aria-label="Profil" style={{ width: 'auto' }}>
       <tbody>
-        {row(poids)}
-        {row(medicament)}
+        {settings.filter((s) => !s.seuil).map(row)}
         <tr>
           <th colSpan={2} scope="colgroup">
             SEUILS DE TOLERANCE
@@ -66,6 +68,7 @@ const SettingsTable = memo(function SettingsTable({ personne }: { personne: Clas
 export const ExportReport = memo(function ExportReport(props: ExportReportProps) {
   const { personne, range, bounds, days, journal, symptoms } = props;
   const rows = useMemo(() => reportDayRows(days), [days]);
+  const enzyme = takesEnzyme(personne);
   const sucrose = useMemo(() => reportChartData(days, 'saccharose'), [days]);
   const starch = useMemo(() => reportChartData(days, 'amidon'), [days]);
   return (
@@ -88,7 +91,7 @@ export const ExportReport = memo(function ExportReport(props: ExportReportProps)
         <table aria-label="Journées">
           <thead>
             <tr>
-              {REPORT_DAY_HEADERS.map((h) => (
+              {reportDayHeaders(enzyme).map((h) => (
                 <th key={h} scope="col">
                   {h}
                 </th>
@@ -107,6 +110,7 @@ export const ExportReport = memo(function ExportReport(props: ExportReportProps)
                 <Marked value={r.amidon} alert={r.alerteAmidon} />
                 <td>{r.lactose}</td>
                 <td>{r.fructose}</td>
+                {enzyme && <td>{r.sansEnzyme}</td>}
               </tr>
             ))}
           </tbody>

@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { takesEnzyme } from '../../model/enzyme';
 import { useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
@@ -68,7 +69,8 @@ export function Screen_Export(props: Screen_ExportProps) {
     const sources = await loadExport(ctx, utilisateur, days, bounds);
     if (sources) {
       const name = exportFileName(utilisateur.personne.prenom, bounds.first, bounds.last);
-      downloadTextFile(name, exportCsv(exportRows(sources)), 'text/csv;charset=utf-8');
+      const enzyme = takesEnzyme(utilisateur.personne);
+      downloadTextFile(name, exportCsv(exportRows(sources), { enzyme }), 'text/csv;charset=utf-8');
     }
     busy.current = false;
     if (open.current) setDownloading(false);

@@ -49,6 +49,43 @@ describe('the CSV file', () => {
   });
 });
 
+describe('the enzyme columns', () => {
+  const sucre = food(9, { saccharose: 50 }, { nom: 'Sucre' });
+  const days = [
+    day(1, '2024-03-05', [
+      meal(21, '08:30:00', { enzyme_prise: 1, dose_enzyme: 2, unite_enzyme: 'mL' }),
+      meal(22, '12:15:00', { enzyme_prise: 0 }),
+      meal(23, '19:00:00'),
+    ]),
+  ];
+  const rows = exportRows({
+    days,
+    lines: [savedLine(1, 21, sucre, 10), savedLine(2, 22, sucre, 20), savedLine(3, 23, sucre, 30)],
+    entries: [entry(1, 3, '09:05:00')],
+    symptomes: [new Class_Symptome(3, 'Ballonnements')],
+  });
+  const parsed = (text: string) =>
+    Papa.parse<string[]>(text.slice(1), { delimiter: ';', newline: '\r\n', skipEmptyLines: true }).data;
+
+  it('ends each row with the meal’s answer and the dose taken, for a person who takes the supplement', () => {
+    const data = parsed(exportCsv(rows, { enzyme: true }));
+    expect(data[0]?.slice(-3)).toEqual(['polyols (g)', 'Enzyme prise', 'Dose enzyme']);
+    expect(data.slice(1).map((r) => [r[0], r[2], ...r.slice(-2)])).toEqual([
+      ['aliment', '08:30:00', 'oui', '2 mL'],
+      ['symptome', '09:05:00', '', ''],
+      ['aliment', '12:15:00', 'non', ''],
+      ['aliment', '19:00:00', 'non renseigné', ''],
+    ]);
+    expect(new Set(data.map((r) => r.length))).toEqual(new Set([CSV_HEADERS.length + 2]));
+  });
+
+  it('are left out for a person without the supplement', () => {
+    const text = exportCsv(rows, { enzyme: false });
+    expect(text).not.toMatch(/enzyme|renseigné|\boui\b|2 mL/i);
+    expect(new Set(parsed(text).map((r) => r.length))).toEqual(new Set([CSV_HEADERS.length]));
+  });
+});
+
 describe('the formula guard', () => {
   it.each(['=1+1', '+33 6', '-2', '@SUM(A1)', '\tx', '\rx', '=A1\nsuite'])('guards %j', (text) => {
     expect(guardFormula(text)).toBe(`'${text}`);

@@ -1,11 +1,13 @@
 /**
  * The export as a CSV text that a French spreadsheet opens without an import dialog: UTF-8 with a
- * byte-order mark, ";" between fields, CRLF line ends, decimal comma, RFC 4180 quoting.
+ * byte-order mark, ";" between fields, CRLF line ends, decimal comma, RFC 4180 quoting. The file of
+ * a person who takes the enzyme supplement ends each row with what was said of it with the meal.
  */
 import { NO_VALUE, NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
 import Papa from 'papaparse';
 import { isCountedCode } from '../../model/Class_Aliment';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import { doseText, enzymePriseText } from '../../model/enzyme';
 import { lineAmount } from '../../model/lineAmount';
 import type { ExportRow } from './exportRows';
 
@@ -23,6 +25,18 @@ export const CSV_HEADERS: readonly string[] = [
   'unite',
   ...NUTRIENT_KEYS.map((key) => `${key} (${key === 'calories' ? 'kcal' : 'g'})`),
 ];
+
+/** The columns of a person who takes the supplement: "oui" / "non" / "non renseigné", and "2 mL". */
+export const ENZYME_HEADERS: readonly string[] = ['Enzyme prise', 'Dose enzyme'];
+
+export interface CsvOptions {
+  /** The person takes the enzyme supplement: its two columns are added. */
+  enzyme: boolean;
+}
+
+export function csvHeaders({ enzyme }: CsvOptions): string[] {
+  return enzyme ? [...CSV_HEADERS, ...ENZYME_HEADERS] : [...CSV_HEADERS];
+}
 
 /**
  * A text that a spreadsheet would run as a formula gets a leading apostrophe. Papa's own guard is
@@ -56,7 +70,19 @@ function amountCell(amount: number | null): string {
   return amount === null ? '' : decimalComma(amount);
 }
 
-export function csvCells(row: ExportRow): string[] {
+/** The meal's answer, and the dose only when it was taken. */
+function enzymeCells(row: ExportRow): string[] {
+  if (row.kind === 'symptome') return ['', ''];
+  const { enzyme_prise, dose_enzyme, unite_enzyme } = row.meal;
+  return [enzymePriseText(enzyme_prise), enzyme_prise === 1 ? doseText(dose_enzyme, unite_enzyme) : ''];
+}
+
+export function csvCells(row: ExportRow, options: CsvOptions = { enzyme: false }): string[] {
+  const cells = baseCells(row);
+  return options.enzyme ? [...cells, ...enzymeCells(row)] : cells;
+}
+
+function baseCells(row: ExportRow): string[] {
   if (row.kind === 'symptome') {
     return [
       'symptome',
@@ -85,8 +111,8 @@ export function csvCells(row: ExportRow): string[] {
 }
 
 /** The whole file's text, header first, every record ended by CRLF. */
-export function exportCsv(rows: readonly ExportRow[]): string {
-  const body = Papa.unparse([[...CSV_HEADERS], ...rows.map(csvCells)], {
+export function exportCsv(rows: readonly ExportRow[], options: CsvOptions = { enzyme: false }): string {
+  const body = Papa.unparse([csvHeaders(options), ...rows.map((row) => csvCells(row, options))], {
     delimiter: ';',
     newline: NEWLINE,
     quoteChar: '"',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { day, meal } from '../../testing/exportFixtures';
 import { person } from '../../testing/testFoods';
-import { reportDayRows, reportRangeText, reportSettings } from './exportReport';
+import { reportDayHeaders, reportDayRows, reportRangeText, reportSettings } from './exportReport';
 
 describe('the report', () => {
   it('writes a row per day with its totals and marks the sugars whose alert a meal raised', () => {
@@ -9,7 +9,10 @@ describe('the report', () => {
       day(
         1,
         '2024-03-05',
-        [meal(1, '08:00:00', { alerte_saccharose: 1 }), meal(2, '12:00:00', { alerte_lactose: 1 })],
+        [
+          meal(1, '08:00:00', { alerte_saccharose: 1, enzyme_prise: 0 }),
+          meal(2, '12:00:00', { alerte_lactose: 1, enzyme_prise: 1 }),
+        ],
         {
           calories: 812.345,
           saccharose: 12.5,
@@ -32,24 +35,50 @@ describe('the report', () => {
         fructose: '3.00',
         alerteSaccharose: true,
         alerteAmidon: false,
+        sansEnzyme: '1 / 2',
       },
-      expect.objectContaining({ date: '2024-03-06', repas: 1, alerteSaccharose: false, alerteAmidon: true }),
+      // A meal saved without an answer is not counted as taken without the enzyme.
+      expect.objectContaining({ date: '2024-03-06', repas: 1, alerteAmidon: true, sansEnzyme: '0 / 1' }),
       expect.objectContaining({ date: '2024-03-07', repas: 0, saccharose: '0.00', alerteSaccharose: false }),
     ]);
   });
 
   it('shows the settings as the profile does', () => {
     const settings = reportSettings(
-      person({ poids: 70, medicament: 1, seuil_saccharose: 10, seuil_amidon: -1, tolerance_lactose: 0 }),
+      person({
+        poids: 70,
+        medicament: 0,
+        seuil_saccharose: 10,
+        seuil_amidon: -1,
+        tolerance_lactose: 0,
+        dose_enzyme: 2,
+      }),
     );
-    expect(settings.map((s) => [s.label, s.text, s.tolerant])).toEqual([
-      ['POIDS', '70.0 kg', undefined],
-      ['COMPLÉMENT ENZYMATIQUE', 'Oui', undefined],
-      ['SACCHAROSE', '10.0  g', undefined],
-      ['AMIDON', '-1.0 g', undefined],
-      ['LACTOSE', 'Intolérant', false],
-      ['FRUCTOSE', 'Tolérant', true],
+    expect(settings.map((s) => [s.label, s.text, s.tolerant, s.seuil])).toEqual([
+      ['POIDS', '70.0 kg', undefined, undefined],
+      ['COMPLÉMENT ENZYMATIQUE', 'Non', undefined, undefined],
+      ['SACCHAROSE', '10.0  g', undefined, true],
+      ['AMIDON', '-1.0 g', undefined, true],
+      ['LACTOSE', 'Intolérant', false, true],
+      ['FRUCTOSE', 'Tolérant', true, true],
     ]);
+  });
+
+  it('adds the enzyme’s dose and sucrose threshold for a person who takes the supplement', () => {
+    const labelled = (p: Parameters<typeof person>[0]) =>
+      reportSettings(person({ medicament: 1, ...p })).map((s) => [s.label, s.text]);
+    expect(labelled({ dose_enzyme: 2, unite_enzyme: 'mL', seuil_saccharose_enzyme: 20 }).slice(1, 5)).toEqual([
+      ['COMPLÉMENT ENZYMATIQUE', 'Oui'],
+      ['DOSE PRESCRITE', '2 mL'],
+      ['SACCHAROSE', '10.0  g'],
+      ['SACCHAROSE AVEC ENZYME', '20.0 g'],
+    ]);
+    expect(labelled({}).filter(([label]) => label === 'DOSE PRESCRITE' || label === 'SACCHAROSE AVEC ENZYME')).toEqual([
+      ['DOSE PRESCRITE', 'Non renseignée'],
+      ['SACCHAROSE AVEC ENZYME', 'Aucun'],
+    ]);
+    expect(reportDayHeaders(true).at(-1)).toBe('Repas sans enzyme');
+    expect(reportDayHeaders(false)).not.toContain('Repas sans enzyme');
   });
 
   it.each([

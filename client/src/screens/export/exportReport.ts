@@ -1,17 +1,23 @@
 /**
  * The printed report's contents: the person's settings as the profile shows them, the range, one
- * row per saved day with its totals, and the journal entries of the range.
+ * row per saved day with its totals (and, for a person who takes the enzyme supplement, how many of
+ * its meals were taken without it), and the journal entries of the range.
  */
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import type { Class_Personne } from '../../model/Class_Personne';
 import { dateToDouble } from '../../model/dayDate';
+import { isWithoutEnzyme, takesEnzyme } from '../../model/enzyme';
 import type { HistoryChartData } from '../../model/historyChart';
 import { hourMinuteText } from '../../model/journalTime';
 import { twoDecimals } from '../../model/numberText';
 import {
+  DOSE_LABEL,
+  doseEnzymeText,
   medicamentText,
   poidsText,
+  SEUIL_ENZYME_LABEL,
   seuilAmidonText,
+  seuilSaccharoseEnzymeText,
   seuilSaccharoseText,
   toleranceText,
 } from '../../model/profilValues';
@@ -29,6 +35,8 @@ export interface ReportDayRow {
   /** A meal of the day went over the sucrose threshold (any non-zero alert reads as one). */
   alerteSaccharose: boolean;
   alerteAmidon: boolean;
+  /** "1 / 3": the meals said to be without the enzyme over the day's meals. */
+  sansEnzyme: string;
 }
 
 export const REPORT_DAY_HEADERS = [
@@ -40,6 +48,13 @@ export const REPORT_DAY_HEADERS = [
   'Lactose (g)',
   'Fructose (g)',
 ] as const;
+
+export const WITHOUT_ENZYME_HEADER = 'Repas sans enzyme';
+
+/** The day table's headers; the enzyme's column only for a person who takes the supplement. */
+export function reportDayHeaders(enzyme: boolean): string[] {
+  return enzyme ? [...REPORT_DAY_HEADERS, WITHOUT_ENZYME_HEADER] : [...REPORT_DAY_HEADERS];
+}
 
 /** The days as given (in date order for a range), with the totals the service holds for them. */
 export function reportDayRows(days: readonly Class_Liste_Jours[]): ReportDayRow[] {
@@ -53,6 +68,7 @@ export function reportDayRows(days: readonly Class_Liste_Jours[]): ReportDayRow[
     fructose: twoDecimals(day.fructose),
     alerteSaccharose: day.liste_repas.some((m) => m.alerte_saccharose !== 0),
     alerteAmidon: day.liste_repas.some((m) => m.alerte_amidon !== 0),
+    sansEnzyme: `${day.liste_repas.filter(isWithoutEnzyme).length} / ${day.liste_repas.length}`,
   }));
 }
 
@@ -67,20 +83,33 @@ export interface ReportSetting {
   text: string;
   /** Set for the tolerances, which the profile colours (green tolerated, red not). */
   tolerant?: boolean;
+  /** Under the heading "SEUILS DE TOLERANCE". */
+  seuil?: true;
 }
 
-/** The person's six settings, labelled and written as on the profile screen. */
+/**
+ * The person's settings, labelled and written as on the profile screen: the enzyme's dose and its
+ * sucrose threshold only for a person who takes the supplement.
+ */
 export function reportSettings(personne: Class_Personne): ReportSetting[] {
   const lactose = toleranceText(personne.tolerance_lactose);
   const fructose = toleranceText(personne.tolerance_fructose);
-  return [
+  const enzyme = takesEnzyme(personne);
+  const settings: (ReportSetting | false)[] = [
     { label: 'POIDS', text: poidsText(personne.poids) },
     { label: 'COMPLÉMENT ENZYMATIQUE', text: medicamentText(personne.medicament) },
-    { label: 'SACCHAROSE', text: seuilSaccharoseText(personne.seuil_saccharose) },
-    { label: 'AMIDON', text: seuilAmidonText(personne.seuil_amidon) },
-    { label: 'LACTOSE', text: lactose.text, tolerant: lactose.tolerant },
-    { label: 'FRUCTOSE', text: fructose.text, tolerant: fructose.tolerant },
+    enzyme && { label: DOSE_LABEL, text: doseEnzymeText(personne.dose_enzyme, personne.unite_enzyme) },
+    { label: 'SACCHAROSE', text: seuilSaccharoseText(personne.seuil_saccharose), seuil: true },
+    enzyme && {
+      label: SEUIL_ENZYME_LABEL,
+      text: seuilSaccharoseEnzymeText(personne.seuil_saccharose_enzyme),
+      seuil: true,
+    },
+    { label: 'AMIDON', text: seuilAmidonText(personne.seuil_amidon), seuil: true },
+    { label: 'LACTOSE', text: lactose.text, tolerant: lactose.tolerant, seuil: true },
+    { label: 'FRUCTOSE', text: fructose.text, tolerant: fructose.tolerant, seuil: true },
   ];
+  return settings.filter((s) => s !== false);
 }
 
 export interface ReportJournalRow {

@@ -5,6 +5,7 @@
  */
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import type { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Symptome } from '../../model/Class_Symptome';
 import { storedTimeText } from '../../model/journalTime';
@@ -15,6 +16,8 @@ export interface FoodRow {
   heure: string;
   /** The meal's number within its day, from 1, as the day recap numbers it. */
   repas: number;
+  /** The line's meal, for what was said of the enzyme with it. */
+  meal: Class_Liste_Repas;
   line: Class_Liste_Aliments;
 }
 
@@ -32,6 +35,7 @@ interface MealPlace {
   date: string;
   heure: string;
   repas: number;
+  meal: Class_Liste_Repas;
 }
 
 /**
@@ -42,7 +46,7 @@ export function foodRows(days: readonly Class_Liste_Jours[], lines: readonly Cla
   const places = new Map<number, MealPlace>();
   for (const day of days) {
     day.liste_repas.forEach((meal, index) => {
-      places.set(meal.id, { date: day.date, heure: meal.heure, repas: index + 1 });
+      places.set(meal.id, { date: day.date, heure: meal.heure, repas: index + 1, meal });
     });
   }
   const rows: FoodRow[] = [];
