@@ -15,6 +15,7 @@ import TableContainer from '@mui/material/TableContainer';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { memo } from 'react';
+import { ExplainedMark } from '../../ui/ExplainedMark';
 import { horizontalScrollBar } from '../../ui/ScrollBody';
 import { DAY_RECAP_HEADERS, type DayRecapRow } from './dayRecap';
 
@@ -79,13 +80,9 @@ export const DayRecapTable = memo(function DayRecapTable({
                       <InfoOutlinedIcon fontSize="small" />
                     </IconButton>
                     {enzymeMarks && row.sansEnzyme && (
-                      <BlockIcon
-                        role="img"
-                        aria-label="sans enzyme"
-                        titleAccess="sans enzyme"
-                        color="warning"
-                        fontSize="small"
-                      />
+                      <ExplainedMark text="sans enzyme" sx={{ color: 'warning.dark' }}>
+                        <BlockIcon fontSize="small" />
+                      </ExplainedMark>
                     )}
                   </Box>
                 ) : (
