@@ -11,19 +11,25 @@ import TableCell from '@mui/material/TableCell';
 import TableRow from '@mui/material/TableRow';
 import type { ReactNode } from 'react';
 import type { Class_Personne } from '../../model/Class_Personne';
+import { takesEnzyme } from '../../model/enzyme';
 import {
   type ChoiceSetting,
+  DOSE_LABEL,
+  doseEnzymeText,
   medicamentText,
   type NumberSetting,
   poidsText,
+  SEUIL_ENZYME_LABEL,
   seuilAmidonText,
+  seuilSaccharoseEnzymeText,
   seuilSaccharoseText,
   toleranceText,
 } from '../../model/profilValues';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize } from '../../ui/HeadingBox';
+import { type EnzymeField, UNIT_LABEL, uniteText } from './enzymeSettings';
 
-export type ProfilField = NumberSetting | ChoiceSetting;
+export type ProfilField = NumberSetting | ChoiceSetting | EnzymeField;
 
 function Tolerance({ value }: { value: number }) {
   const { text, tolerant } = toleranceText(value);
@@ -61,6 +67,10 @@ export function ProfilTable({ personne, onEdit }: { personne: Class_Personne; on
       <TableBody>
         {row('POIDS', 'poids', poidsText(personne.poids))}
         {row('COMPLÉMENT ENZYMATIQUE', 'medicament', medicamentText(personne.medicament))}
+        {/* The enzyme's settings show only while the person takes it; they are kept otherwise. */}
+        {takesEnzyme(personne) &&
+          row(DOSE_LABEL, 'dose_enzyme', doseEnzymeText(personne.dose_enzyme, personne.unite_enzyme))}
+        {takesEnzyme(personne) && row(UNIT_LABEL, 'unite_enzyme', uniteText(personne.unite_enzyme))}
         <TableRow>
           <TableCell
             component="th"
@@ -71,6 +81,12 @@ export function ProfilTable({ personne, onEdit }: { personne: Class_Personne; on
           </TableCell>
         </TableRow>
         {row('SACCHAROSE', 'seuil_saccharose', seuilSaccharoseText(personne.seuil_saccharose))}
+        {takesEnzyme(personne) &&
+          row(
+            SEUIL_ENZYME_LABEL,
+            'seuil_saccharose_enzyme',
+            seuilSaccharoseEnzymeText(personne.seuil_saccharose_enzyme),
+          )}
         {row('AMIDON', 'seuil_amidon', seuilAmidonText(personne.seuil_amidon))}
         {row('LACTOSE', 'tolerance_lactose', <Tolerance value={personne.tolerance_lactose} />)}
         {row('FRUCTOSE', 'tolerance_fructose', <Tolerance value={personne.tolerance_fructose} />)}

@@ -92,6 +92,9 @@ describe('the profile screen', () => {
       'seuil_amidon',
       'tolerance_lactose',
       'tolerance_fructose',
+      'dose_enzyme',
+      'unite_enzyme',
+      'seuil_saccharose_enzyme',
     ]);
     expect(update?.body).toContain('"poids":12.5,"medicament":0,"seuil_saccharose":10.0,"seuil_amidon":30.0');
     expect(utilisateur.personne.poids).toBe(12.5);

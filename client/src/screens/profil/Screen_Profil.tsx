@@ -30,6 +30,8 @@ import type { ScreenParams } from '../../ui/screenParams';
 import { AccountDialog, type AccountField } from './AccountDialog';
 import { type AccountChange, checkEmailChange, checkPasswordChange } from './accountChecks';
 import { DeviceSessions } from './DeviceSessions';
+import { changeEnzymeSetting } from './EnzymeDialogs';
+import { type EnzymeField, isEnzymeField } from './enzymeSettings';
 import { ProfilChoiceDialog } from './ProfilChoiceDialog';
 import { ProfilNumberDialog } from './ProfilNumberDialog';
 import { type ProfilField, ProfilTable } from './ProfilTable';
@@ -86,6 +88,11 @@ export function Screen_Profil(params: Screen_ProfilProps) {
     );
     if (value !== undefined) utilisateur.personne[field] = value;
     sendPersonneAndRedraw();
+  };
+
+  /** The enzyme's dose, unit and with-enzyme threshold: sent only when the value changes. */
+  const changeEnzyme = async (field: EnzymeField) => {
+    if (await changeEnzymeSetting(nav, ctx.ui.showMessage, utilisateur.personne, field)) sendPersonneAndRedraw();
   };
 
   /** changeMedicament, changeLactose, changeFructose: sent only when the value changes. */
@@ -177,7 +184,13 @@ export function Screen_Profil(params: Screen_ProfilProps) {
         <HeadingBox text="MES DONNÉES" />
         <ProfilTable
           personne={utilisateur.personne}
-          onEdit={(field) => void (isNumberSetting(field) ? changeNumber(field) : changeChoice(field))}
+          onEdit={(field) =>
+            void (isEnzymeField(field)
+              ? changeEnzyme(field)
+              : isNumberSetting(field)
+                ? changeNumber(field)
+                : changeChoice(field))
+          }
         />
         <MainButton size="compact" sx={asWritten} icon={<RestoreIcon />} onClick={() => void showResetValues()}>
           Revenir aux valeurs par défaut
