@@ -57,7 +57,7 @@ export async function benchKeystroke(baseUrl: string): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     await openBuilder(page, baseUrl);
-    const field = page.getByRole('textbox', { name: /CHERCHER UN ALIMENT/i });
+    const field = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

@@ -33,7 +33,7 @@ test('composes a meal from the catalogue, checks its sugars and saves it into to
 
   await page.getByRole('button', { name: /Constituer mon repas/ }).click();
   await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible();
-  const search = page.getByRole('textbox', { name: /CHERCHER UN ALIMENT/i });
+  const search = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
   const found = page.getByRole('listbox', { name: 'Aliments trouvés' }).getByRole('option');
 
   await search.fill('riz');

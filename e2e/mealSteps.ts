@@ -21,7 +21,7 @@ export const MEAL_LINES = [
 export async function composeMeal(page: Page): Promise<void> {
   await page.getByRole('button', { name: /Constituer mon repas/ }).click();
   await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible({ timeout: 30_000 });
-  const search = page.getByRole('textbox', { name: /CHERCHER UN ALIMENT/i });
+  const search = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
   const found = page.getByRole('listbox', { name: 'Aliments trouvés' }).getByRole('option');
   for (const line of MEAL_LINES) {
     await search.fill(line.search);

@@ -113,7 +113,7 @@ test('changes the settings, sees them in a meal, returns to the defaults and del
   // One banana carries about 9.5 g of saccharose: under the default 10 g, over the new 5 g.
   await page.getByRole('button', { name: 'Accueil' }).click();
   await page.getByRole('button', { name: /Constituer mon repas/ }).click({ timeout: 30_000 });
-  await page.getByRole('textbox', { name: /CHERCHER UN ALIMENT/i }).fill('banane, chair');
+  await page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i }).fill('banane, chair');
   await page
     .getByRole('listbox', { name: 'Aliments trouvés' })
     .getByRole('option')

@@ -3,7 +3,7 @@ import { openHomeOf, personName, screenshot } from './steps';
 
 /** Adds a food of the catalogue to the builder's selection, in grams or units as the food is measured. */
 async function addFood(page: Page, search: string, nom: string, quantity: string): Promise<void> {
-  await page.getByRole('textbox', { name: /CHERCHER UN ALIMENT/i }).fill(search);
+  await page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i }).fill(search);
   await page
     .getByRole('listbox', { name: 'Aliments trouvés' })
     .getByRole('option')

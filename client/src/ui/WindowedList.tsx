@@ -9,6 +9,10 @@
  *
  * Each row is placed by the caller at `top` (position: absolute, left and right 0, its height the
  * row height), best styled through class names in `sx`, once for all rows.
+ *
+ * `activeIndex` names the row that a combobox points at with `aria-activedescendant`: the box
+ * scrolls it into view, and it is drawn even outside the window, so that the id it points at is
+ * always in the page.
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -17,6 +21,14 @@ import { alwaysVisibleScrollBar } from './ScrollBody';
 
 /** Rows drawn beyond each edge of the box, so that a quick scroll does not show a blank. */
 const OVERSCAN = 3;
+
+/** The scroll offset that shows a row whole, moving as little as it can from `scrollTop`. */
+export function scrollToShow(index: number, rowHeight: number, boxHeight: number, scrollTop: number): number {
+  const top = index * rowHeight;
+  if (top < scrollTop) return top;
+  if (top + rowHeight > scrollTop + boxHeight) return Math.max(0, top + rowHeight - boxHeight);
+  return scrollTop;
+}
 
 /** Which rows to draw for a scroll offset: [first, end). */
 export function visibleRows(scrollTop: number, rowHeight: number, boxHeight: number, count: number): [number, number] {
@@ -49,7 +61,10 @@ export interface WindowedListProps<T> {
   height: number;
   renderRow(item: T, index: number, top: number): ReactNode;
   role?: string;
+  id?: string;
   'aria-label': string;
+  /** The row a combobox points at; -1 or absent for none. */
+  activeIndex?: number;
   /** Styles of the box and, through class names, of its rows. */
   sx?: SxProps<Theme>;
 }
@@ -60,6 +75,8 @@ export function WindowedList<T>({
   height,
   renderRow,
   role = 'listbox',
+  id,
+  activeIndex = -1,
   sx,
   ...aria
 }: WindowedListProps<T>) {
@@ -77,6 +94,17 @@ export function WindowedList<T>({
     setScrollTop(0);
   }, [items]);
 
+  // The box is laid out already when the active row changes (a key press, not a new list).
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || activeIndex < 0) return;
+    const next = scrollToShow(activeIndex, rowHeight, height, scrolled.current);
+    if (next === scrolled.current) return;
+    scrolled.current = next;
+    box.scrollTop = next;
+    setScrollTop(next);
+  }, [activeIndex, rowHeight, height]);
+
   const boxSx = useMemo(
     () => [
       alwaysVisibleScrollBar,
@@ -89,11 +117,15 @@ export function WindowedList<T>({
   const [first, end] = visibleRows(scrollTop, rowHeight, height, items.length);
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) rows.push(renderRow(items[i] as T, i, i * rowHeight));
+  if (activeIndex >= 0 && activeIndex < items.length && (activeIndex < first || activeIndex >= end)) {
+    rows.push(renderRow(items[activeIndex] as T, activeIndex, activeIndex * rowHeight));
+  }
 
   return (
     <Box
       ref={boxRef}
       role={role}
+      id={id}
       aria-label={aria['aria-label']}
       data-count={items.length}
       data-row-height={rowHeight}

@@ -3,44 +3,61 @@
  * and its family below), the chosen food's row highlighted. A short search can find the whole
  * catalogue (three blanks match every name), so the list is windowed (ui/WindowedList); a new
  * search starts at its top.
+ *
+ * It is the listbox of the search field's combobox: its rows are options that take no focus of
+ * their own (the field keeps it, and points at the active one), so the whole list is a single Tab
+ * stop. A tap on a row chooses its food.
  */
 import { memo, useMemo } from 'react';
 import type { Class_Aliment } from '../../model/Class_Aliment';
-import { rowActions, WindowedList } from '../../ui/WindowedList';
+import { WindowedList } from '../../ui/WindowedList';
 
 /** The box's height, in logical pixels. */
 export const SEARCH_LIST_HEIGHT = 250;
 
+/** The id of a row, as the combobox's `aria-activedescendant` names it. */
+export function optionId(listId: string, index: number): string {
+  return `${listId}-${index}`;
+}
+
 export interface FoodSearchListProps {
+  /** The listbox's id, which the search field's `aria-controls` names. */
+  id: string;
   foods: readonly Class_Aliment[];
   chosen: Class_Aliment | null;
-  onChoose(aliment: Class_Aliment): void;
+  /** The row that the keyboard has reached, -1 for none. */
+  activeIndex: number;
+  onChoose(aliment: Class_Aliment, index: number): void;
   /** Size of the row texts, in pixels. */
   fontSize: number;
 }
 
 interface FoodRowProps {
+  id: string;
   aliment: Class_Aliment;
+  index: number;
   selected: boolean;
+  active: boolean;
   top: number;
-  onChoose(aliment: Class_Aliment): void;
+  onChoose(aliment: Class_Aliment, index: number): void;
 }
 
 /**
  * One found food. A plain element whose look comes from the list's one style sheet: a keystroke
  * redraws only the rows whose food or place changed, and each of those costs a few elements.
  */
-const FoodRow = memo(function FoodRow({ aliment, selected, top, onChoose }: FoodRowProps) {
-  const choose = () => onChoose(aliment);
+const FoodRow = memo(function FoodRow({ id, aliment, index, selected, active, top, onChoose }: FoodRowProps) {
   return (
+    // The combobox's field handles the keys of its options; a row answers a tap only.
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/useFocusableInteractive: the keyboard reaches rows through the field (aria-activedescendant), which keeps the focus
     <div
+      id={id}
       role="option"
       aria-selected={selected}
-      tabIndex={0}
       title={aliment.nom}
-      className={selected ? 'food-row food-row-chosen' : 'food-row'}
+      className={`food-row${selected ? ' food-row-chosen' : ''}${active ? ' food-row-active' : ''}`}
       style={{ top }}
-      {...rowActions(choose)}
+      onClick={() => onChoose(aliment, index)}
     >
       <div className="food-name">{aliment.nom}</div>
       <div className="food-family">{aliment.famille.nom}</div>
@@ -48,7 +65,7 @@ const FoodRow = memo(function FoodRow({ aliment, selected, top, onChoose }: Food
   );
 });
 
-export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearchListProps) {
+export function FoodSearchList({ id, foods, chosen, activeIndex, onChoose, fontSize }: FoodSearchListProps) {
   // Two lines of name and one of family, with a little room: long names are clamped, the full name
   // stays in the row's tooltip.
   const lineHeight = Math.ceil(fontSize * 1.3);
@@ -76,8 +93,8 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         '&:hover': { bgcolor: 'action.hover' },
-        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
       },
+      '& .food-row-active': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-2px' },
       '& .food-row-chosen': { bgcolor: 'primary.100', '&:hover': { bgcolor: 'primary.200' } },
       '& .food-name': {
         fontSize,
@@ -105,13 +122,18 @@ export function FoodSearchList({ foods, chosen, onChoose, fontSize }: FoodSearch
       items={foods}
       rowHeight={rowHeight}
       height={SEARCH_LIST_HEIGHT}
+      id={id}
       aria-label="Aliments trouvés"
+      activeIndex={activeIndex}
       sx={boxSx}
       renderRow={(aliment, i, top) => (
         <FoodRow
           key={`${i}-${aliment.id}`}
+          id={optionId(id, i)}
           aliment={aliment}
+          index={i}
           selected={aliment === chosen}
+          active={i === activeIndex}
           top={top}
           onChoose={onChoose}
         />

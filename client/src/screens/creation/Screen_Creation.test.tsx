@@ -31,7 +31,7 @@ function openNewMeal(utilisateur = account()) {
   );
 }
 
-const searchField = () => screen.getByRole('textbox', { name: 'CHERCHER UN ALIMENT' });
+const searchField = () => screen.getByRole('combobox', { name: 'CHERCHER UN ALIMENT' });
 const foundRows = () => within(screen.getByRole('listbox', { name: 'Aliments trouvés' })).queryAllByRole('option');
 const ajouter = () => screen.getByRole('button', { name: 'AJOUTER' }) as HTMLButtonElement;
 const valider = () => screen.getByRole('button', { name: 'VALIDER' }) as HTMLButtonElement;
@@ -105,15 +105,69 @@ describe('the search list', () => {
     await user.click(screen.getByRole('option', { name: /Pomme/ }));
     expect(screen.getByRole('option', { name: /Pomme/ }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByRole('textbox', { name: 'unité' })).toHaveProperty('disabled', false);
+  });
+});
 
-    // A row can be chosen from the keyboard too.
-    await user.clear(searchField());
-    await user.type(searchField(), 'riz');
-    await user.tab(); // the clear button
-    await user.tab();
+describe('the search as a combobox', () => {
+  const activeText = () => {
+    const id = searchField().getAttribute('aria-activedescendant');
+    return id === null ? null : document.getElementById(id)?.textContent;
+  };
+
+  it('moves the active food with the arrows, chooses it with Enter, and leaves for the quantity in one Tab', async () => {
+    const user = userEvent.setup();
+    await openNewMeal();
+    await user.click(searchField());
+    await user.keyboard('riz');
+    expect(searchField().getAttribute('aria-expanded')).toBe('true');
+    expect(searchField().getAttribute('aria-controls')).toBe(screen.getByRole('listbox').id);
+    expect(activeText()).toBeNull();
+
+    await user.keyboard('{ArrowDown}');
+    expect(activeText()).toBe('Riz blanc, cuitcéréales et pâtes');
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(activeText()).toBe('riz complet, cuitcéréales et pâtes');
+    await user.keyboard('{ArrowUp}');
+    expect(activeText()).toBe('Riz blanc, cuitcéréales et pâtes');
+    expect(document.activeElement).toBe(searchField());
+
     await user.keyboard('{Enter}');
     expect(screen.getByRole('option', { name: /Riz blanc/ }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('textbox', { name: 'grammes' })).toHaveProperty('disabled', false);
+    expect(foundRows().every((r) => !r.hasAttribute('tabindex'))).toBe(true);
+    await user.tab(); // the clear button
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'grammes' }));
+    await user.keyboard('150{Enter}');
+    expect(rowTexts()).toEqual(['Riz blanc, cuit150.0 gramme(s)']);
+  });
+
+  it('closes the list on Escape, opens it again on an arrow, and empties the field on a second Escape', async () => {
+    const user = userEvent.setup();
+    await openNewMeal();
+    await user.click(searchField());
+    await user.keyboard('riz{ArrowDown}{Escape}');
+    expect(searchField().getAttribute('aria-expanded')).toBe('false');
+    expect(searchField().hasAttribute('aria-activedescendant')).toBe(false);
+    expect(foundRows()).toHaveLength(0);
+
+    await user.keyboard('{ArrowDown}');
+    expect(foundRows()).toHaveLength(2);
+    expect(activeText()).toBe('Riz blanc, cuitcéréales et pâtes');
+
+    await user.keyboard('{Escape}{Escape}');
+    expect(searchField()).toHaveProperty('value', '');
+    expect(foundRows()).toHaveLength(0);
+  });
+
+  it('scrolls the active food into view, drawn even beyond the rows in view', async () => {
+    const catalogue = Array.from({ length: 300 }, (_, i) => food(i + 1, {}, { nom: `aliment ${i + 1}` }));
+    const user = userEvent.setup();
+    await openNewMeal(account(catalogue));
+    await user.click(searchField());
+    await user.keyboard('ali{ArrowUp}');
+    const list = screen.getByRole('listbox', { name: 'Aliments trouvés' });
+    expect(activeText()).toBe('aliment 300');
+    expect(list.scrollTop).toBe(300 * Number(list.dataset.rowHeight) - 250);
   });
 });
 
