@@ -96,7 +96,7 @@ describe('the search list', () => {
     expect(screen.getByText('aliment 2')).toBeTruthy();
   });
 
-  it('highlights the chosen food and labels the quantity after its unit', async () => {
+  it('highlights the chosen food, labels the quantity after its unit and says what one unit weighs', async () => {
     const user = userEvent.setup();
     await openNewMeal();
     const quantity = screen.getByRole('textbox', { name: 'grammes' });
@@ -104,7 +104,15 @@ describe('the search list', () => {
     await user.type(searchField(), 'pom');
     await user.click(screen.getByRole('option', { name: /Pomme/ }));
     expect(screen.getByRole('option', { name: /Pomme/ }).getAttribute('aria-selected')).toBe('true');
-    expect(screen.getByRole('textbox', { name: 'unité' })).toHaveProperty('disabled', false);
+    const units = screen.getByRole('textbox', { name: 'unité' });
+    expect(units).toHaveProperty('disabled', false);
+    const described = units.getAttribute('aria-describedby') ?? '';
+    expect(document.getElementById(described)?.textContent).toBe('1 unité = 150 g');
+
+    await user.clear(searchField());
+    await user.type(searchField(), 'riz');
+    await user.click(screen.getByRole('option', { name: /Riz blanc/ }));
+    expect(screen.queryByText(/1 unité =/)).toBeNull();
   });
 });
 

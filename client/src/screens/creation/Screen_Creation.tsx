@@ -31,6 +31,7 @@ import { QuantityDialog } from './QuantityDialog';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
 import { SelectionTable } from './SelectionTable';
 import { savedMealHeading } from './savedMealHeading';
+import { unitWeightText } from './unitWeight';
 
 export interface Screen_CreationProps extends ScreenParams {
   /** True when a saved meal is changed (opened from the day recap's meal dialog). */
@@ -146,6 +147,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
           <SectionLabel id="quantity-label" text="SAISIR LA QUANTITE" />
           <TextField
             label={chosen && chosen.unite !== -1 ? 'unité' : 'grammes'}
+            helperText={chosen ? unitWeightText(chosen) : undefined}
             value={quantityText}
             disabled={chosen === null}
             onChange={(e) => setQuantityText(filterNumberEntry(e.target.value))}
