@@ -10,7 +10,7 @@ import { Line } from 'react-chartjs-2';
 import type { HistoryChartData } from '../model/historyChart';
 import { twoDecimals } from '../model/numberText';
 import { afterNextPaint } from './afterNextPaint';
-import { historyChartConfig, nearestXWithin } from './historyChartConfig';
+import { ALERT_TEXT, historyChartConfig, nearestXWithin } from './historyChartConfig';
 
 ChartJS.register(LinearScale, PointElement, LineElement, Tooltip);
 Interaction.modes.nearestXWithin = nearestXWithin(Interaction.modes.nearest);
@@ -33,6 +33,8 @@ export interface HistoryChartProps {
   label: string;
   /** Symptom names noted per "yyyy-MM-dd": those points are marked. */
   symptoms?: ReadonlyMap<string, readonly string[]>;
+  /** Dates ("yyyy-MM-dd") of days holding a meal with an alert on the nutrient (./historyAlerts.ts). */
+  alertDates?: ReadonlySet<string>;
   /**
    * The drawing's size in CSS pixels. Given, the chart is drawn at that size without measuring its
    * container, which would lay a new screen out once more before its first paint (a new size draws
@@ -41,11 +43,11 @@ export interface HistoryChartProps {
   size?: { width: number; height: number };
 }
 
-const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }: HistoryChartProps) {
+const HistoryChart = memo(function HistoryChart({ data, label, symptoms, alertDates, size }: HistoryChartProps) {
   const config = useMemo(() => {
-    const base = historyChartConfig(data, symptoms);
+    const base = historyChartConfig(data, symptoms, alertDates);
     return size ? base : { ...base, options: { ...base.options, responsive: true } };
-  }, [data, symptoms, size]);
+  }, [data, symptoms, alertDates, size]);
   // The table for screen readers follows a moment later, so that the chart is drawn at once: its
   // rows are a third of a new screen's elements, to style and lay out before the first paint.
   const [opened, setOpened] = useState(false);
@@ -71,6 +73,7 @@ const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }:
             <tr>
               <th scope="col">Date</th>
               <th scope="col">Valeur</th>
+              <th scope="col">Alerte</th>
             </tr>
           </thead>
           <tbody>
@@ -80,6 +83,7 @@ const HistoryChart = memo(function HistoryChart({ data, label, symptoms, size }:
               <tr key={i}>
                 <td>{v.date}</td>
                 <td>{twoDecimals(v.value)}</td>
+                <td>{alertDates?.has(v.date) ? ALERT_TEXT : ''}</td>
               </tr>
             ))}
           </tbody>

@@ -2,6 +2,12 @@
  * What the history chart is given, as plain values: its points, the ranges of both axes, the axis
  * labels, the look of the line and the text of the touch tooltip. The component only hands these
  * to Chart.js, so they can be checked without a canvas.
+ *
+ * Points of days that hold a meal over the person's limit for the charted nutrient are drawn in
+ * the alert colour; days with symptoms are triangles. Date labels are thinned by their measured
+ * widths at their places on the axis, so that no two overlap whatever the range, the spacing of the
+ * days or the screen's width; the boxes of the labels drawn are written on the canvas
+ * (`data-date-labels`), where a browser test reads them.
  */
 import type {
   ChartData,
@@ -35,11 +41,16 @@ declare module 'chart.js' {
 export const TOUCH_RADIUS_PX = 10;
 
 export const LINE_COLOR = '#2196f3';
-export const SYMPTOM_COLOR = '#d32f2f';
+/** The alert colour of the whole app (the recap's sugar boxes): a day over the limit. */
+export const ALERT_COLOR = '#d32f2f';
+/** A symptom's triangle on a day without an alert: apart from the line's blue and the alert's red. */
+export const SYMPTOM_COLOR = '#7b1fa2';
 export const BORDER_COLOR = '#212121';
 const LABEL_COLOR = '#757575';
 const POINT_RADIUS = 4;
 const SYMPTOM_MARK_RADIUS = 8;
+/** A little larger than the others, so that the colour reads on a small dot. */
+const ALERT_POINT_RADIUS = 6;
 const VALUE_BAND_PX = 40;
 const DATE_BAND_PX = 22;
 
@@ -72,20 +83,108 @@ export const chartAreaBorder: Plugin<'line'> = {
 };
 
 const labelFont = { size: 12, weight: 'bold' } as const;
-/** Room for one "dd/MM" label in 12-pixel bold and the gap before the next. */
-const DATE_LABEL_PX = 46;
+/** The least room between two date labels. */
+export const DATE_LABEL_GAP_PX = 8;
 
 /**
- * The dates to label on an axis this wide: all of them when they fit, otherwise every k-th counted
- * back from the latest, so that the latest date is always written. The labels all have the same
- * width, so this needs no measuring.
+ * A width that no text in 12-pixel bold exceeds, for where no canvas can measure (its widest
+ * digits take 0.56 of the size; this counts 0.7 for every character).
  */
-export function datesThatFit(dates: readonly number[], axisWidth: number): number[] {
-  const room = Math.max(1, Math.floor(axisWidth / DATE_LABEL_PX));
-  if (dates.length <= room) return [...dates];
-  const step = Math.ceil(dates.length / room);
-  return dates.filter((_, i) => (dates.length - 1 - i) % step === 0);
+export function conservativeLabelWidth(text: string, fontSize: number = labelFont.size): number {
+  return text.length * fontSize * 0.7;
 }
+
+export interface DateAxis {
+  min: number;
+  max: number;
+  /** The axis's length in pixels. */
+  width: number;
+}
+
+/**
+ * The dates to label: the latest always, then, going back, each date whose label, centred under
+ * its point, keeps `DATE_LABEL_GAP_PX` from the last one kept. A date shared by several points is
+ * labelled once. `widthOf` gives a label's width in pixels, from the date's x.
+ */
+export function datesThatFit(
+  dates: readonly number[],
+  axis: DateAxis,
+  widthOf: (x: number) => number = (x) => conservativeLabelWidth(doubleToDate(x)),
+): number[] {
+  const sorted = [...new Set(dates)].sort((a, b) => a - b);
+  const latest = sorted.at(-1);
+  if (latest === undefined) return [];
+  const span = axis.max - axis.min;
+  const place = (x: number) => (span > 0 ? ((x - axis.min) / span) * axis.width : axis.width / 2);
+  const kept = [latest];
+  let last = latest;
+  for (let i = sorted.length - 2; i >= 0; i--) {
+    const x = sorted[i] as number;
+    if (place(last) - place(x) >= (widthOf(last) + widthOf(x)) / 2 + DATE_LABEL_GAP_PX) {
+      kept.push(x);
+      last = x;
+    }
+  }
+  return kept.reverse();
+}
+
+interface TickFont {
+  family?: string;
+  size?: number;
+  weight?: string | number | null;
+  style?: string;
+}
+
+/**
+ * The width of each date's label as the axis's canvas draws it, measured once per text; the
+ * conservative width where there is no canvas to measure with (a test's document).
+ */
+function labelWidths(axis: Scale, dates: readonly number[]): (x: number) => number {
+  const ctx = axis.ctx as CanvasRenderingContext2D | null | undefined;
+  const font = (axis.options as { ticks?: { font?: TickFont } }).ticks?.font;
+  const conservative = (x: number) => conservativeLabelWidth(doubleToDate(x));
+  if (!ctx || typeof ctx.measureText !== 'function' || !font?.family) return conservative;
+  const widths = new Map<string, number>();
+  ctx.save();
+  ctx.font = `${font.style ?? ''} ${font.weight ?? ''} ${font.size ?? labelFont.size}px ${font.family}`.trim();
+  for (const x of dates) {
+    const text = doubleToDate(x);
+    if (!widths.has(text)) widths.set(text, ctx.measureText(text).width);
+  }
+  ctx.restore();
+  return (x) => widths.get(doubleToDate(x)) || conservative(x);
+}
+
+/** Where each date label of the chart was drawn: its text and its left and right edges, in pixels. */
+export interface DateLabelBox {
+  text: string;
+  left: number;
+  right: number;
+}
+
+/** Writes the boxes of the drawn date labels on the canvas, as JSON in `data-date-labels`. */
+export const dateLabelBoxes: Plugin<'line'> = {
+  id: 'dateLabelBoxes',
+  afterDraw(chart) {
+    const scale = chart.scales.x;
+    if (!scale) return;
+    const { ctx } = chart;
+    ctx.save();
+    const boxes: DateLabelBox[] = [];
+    for (const item of scale.getLabelItems()) {
+      const text = Array.isArray(item.label) ? item.label.join(' ') : item.label;
+      if (!text) continue;
+      ctx.font = item.font.string;
+      const width = ctx.measureText(text).width;
+      const x = item.options.translation?.[0] ?? 0;
+      const align = item.options.textAlign;
+      const left = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
+      boxes.push({ text, left, right: left + width });
+    }
+    ctx.restore();
+    chart.canvas.dataset.dateLabels = JSON.stringify(boxes);
+  },
+};
 
 function valueAxis(position: 'left' | 'right', ceiling: number) {
   return {
@@ -110,27 +209,42 @@ function valueAxis(position: 'left' | 'right', ceiling: number) {
   } as const;
 }
 
+/** The text that a point of a day over the limit adds to its tooltip and to the table for screen readers. */
+export const ALERT_TEXT = 'alerte';
+
+/** For each point, whether its day holds a meal with an alert on the charted nutrient. */
+export function pointAlerts(chart: HistoryChartData, alertDates: ReadonlySet<string>): boolean[] {
+  return chart.listValues.map((v) => alertDates.has(v.date));
+}
+
 /**
  * The chart of one nutrient. `symptoms` gives the symptom names noted on a date: those points are
- * drawn as red triangles and their tooltip adds the names.
+ * drawn as triangles and their tooltip adds the names. `alertDates` gives the dates ("yyyy-MM-dd")
+ * of days holding a meal with an alert on the nutrient: those points are drawn in the alert colour
+ * and their tooltip says "alerte".
  */
 export function historyChartConfig(
   chart: HistoryChartData,
   symptoms: ReadonlyMap<string, readonly string[]> = new Map(),
+  alertDates: ReadonlySet<string> = new Set(),
 ): HistoryChartConfig {
   const ceiling = valueCeiling(chart.maxValue);
   const range = xRange(chart);
   const pointDates = new Set(chart.spots.map((p) => p.x));
   const namesAt = chart.listValues.map((v) => symptoms.get(v.date) ?? []);
-  const marked = namesAt.map((names) => names.length > 0);
+  const symptomAt = namesAt.map((names) => names.length > 0);
+  const alertAt = pointAlerts(chart, alertDates);
   // A look given per point makes Chart.js resolve each point's options on its own, through its
   // option proxies; one look for all is resolved once and shared. Only marks need the former.
-  const anyMarked = marked.some(Boolean);
-  const perPoint = <T>(plain: T, mark: T): T | T[] => (anyMarked ? marked.map((m) => (m ? mark : plain)) : plain);
+  const anyMarked = symptomAt.some(Boolean) || alertAt.some(Boolean);
+  const perPoint = <T>(look: (i: number) => T): T | T[] =>
+    anyMarked ? chart.listValues.map((_, i) => look(i)) : look(-1);
+  const colourAt = (i: number) => (alertAt[i] ? ALERT_COLOR : symptomAt[i] ? SYMPTOM_COLOR : LINE_COLOR);
 
   const tooltipLines = (item: TooltipItem<'line'>): string[] => {
     const names = namesAt[item.dataIndex] ?? [];
     const lines = [doubleToDate(item.parsed.x ?? 0), twoDecimals(item.parsed.y ?? 0)];
+    if (alertAt[item.dataIndex]) lines.push(ALERT_TEXT);
     return names.length > 0 ? [...lines, names.join(', ')] : lines;
   };
 
@@ -143,10 +257,12 @@ export function historyChartConfig(
           borderWidth: 4,
           tension: 0,
           fill: false,
-          pointStyle: perPoint<PointStyle>('circle', 'triangle'),
-          pointRadius: perPoint(POINT_RADIUS, SYMPTOM_MARK_RADIUS),
-          pointBackgroundColor: perPoint(LINE_COLOR, SYMPTOM_COLOR),
-          pointBorderColor: perPoint(LINE_COLOR, SYMPTOM_COLOR),
+          pointStyle: perPoint<PointStyle>((i) => (symptomAt[i] ? 'triangle' : 'circle')),
+          pointRadius: perPoint((i) =>
+            symptomAt[i] ? SYMPTOM_MARK_RADIUS : alertAt[i] ? ALERT_POINT_RADIUS : POINT_RADIUS,
+          ),
+          pointBackgroundColor: perPoint(colourAt),
+          pointBorderColor: perPoint(colourAt),
           pointHitRadius: 0,
           // The first and last points stand on the frame: draw them whole, not cut by it.
           clip: SYMPTOM_MARK_RADIUS + 2,
@@ -170,16 +286,21 @@ export function historyChartConfig(
           max: range?.max,
           grid: { display: false },
           border: { display: false },
-          // Labels stand only under actual points: the ticks are the points' dates, as many as fit.
+          // Labels stand only under actual points: the ticks are the points' dates, as many as fit
+          // without overlapping, measured at this axis's length (it is built again when that changes).
           afterBuildTicks(axis) {
-            axis.ticks = datesThatFit([...pointDates], axis.width || axis.chart.width).map((value) => ({ value }));
+            const width = axis.width || axis.chart.width;
+            const min = range?.min ?? axis.min;
+            const max = range?.max ?? axis.max;
+            const dates = [...pointDates];
+            axis.ticks = datesThatFit(dates, { min, max, width }, labelWidths(axis, dates)).map((value) => ({ value }));
           },
           ticks: {
             color: LABEL_COLOR,
             font: labelFont,
             maxRotation: 0,
             autoSkip: false,
-            // Every date label has the same width: sizing two of them is enough.
+            // The labels kept are few and apart: sizing two of them is enough to place the band.
             sampleSize: 2,
             callback: (value) => (pointDates.has(Number(value)) ? doubleToDate(Number(value)) : ''),
           },
@@ -201,7 +322,7 @@ export function historyChartConfig(
         },
       },
     },
-    plugins: [chartAreaBorder],
+    plugins: [chartAreaBorder, dateLabelBoxes],
   };
 }
 
