@@ -15,6 +15,7 @@ import { lineAmount, quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText, twoDecimals } from '../../model/numberText';
 import type { WatchedSugar } from '../../model/unknownSugars';
 import { horizontalScrollBar } from '../../ui/ScrollBody';
+import { unitWeightText } from './unitWeight';
 
 export const RECAP_SUGARS: readonly { key: WatchedSugar; header: string; title: string }[] = [
   { key: 'saccharose', header: 'Saccharose (g)', title: 'SACCHAROSE' },
@@ -55,6 +56,11 @@ export function RecapTable({ lines, fontSize }: { lines: readonly Class_Liste_Al
                 <Box component="span" sx={{ display: 'block', color: 'text.secondary', whiteSpace: 'nowrap' }}>
                   {`${shortestRealText(line.quantite)} ${quantityUnitText(line.aliment)}`}
                 </Box>
+                {unitWeightText(line.aliment) && (
+                  <Box component="span" sx={{ display: 'block', color: 'text.secondary', whiteSpace: 'nowrap' }}>
+                    {unitWeightText(line.aliment)}
+                  </Box>
+                )}
               </TableCell>
               {RECAP_SUGARS.map((s) => {
                 const amount = lineAmount(line, s.key);
