@@ -204,6 +204,8 @@ test('changes the e-mail and the password; the new password logs in and the old 
   await page.getByRole('button', { name: 'Déconnexion' }).click();
   await logInAs(page, account.login, newPassword);
   await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
+  // Logged out, or the start would open this device's session again instead of the welcome screen.
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
 
   await page.goto('/');
   await logInAs(page, account.login, account.password);
