@@ -4,11 +4,12 @@ import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { Class_Personne } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { JsonObject } from '../../service/exactJson';
+import { NO_ANSWER_TEXT, UNREADABLE_REPLY_TEXT } from '../../service/failures';
 import { browserPreferences, saveData, selectionKey } from '../../service/storedSelection';
 import { type Answer, errorReply, heldReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, line } from '../../testing/testFoods';
 import { pendingSaveKey, readPendingSave } from './pendingSave';
-import { NO_ANSWER_TEXT, SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
+import { SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 const riz = food(1, { saccharose: 0.2, amidon: 28 }, { nom: 'Riz blanc' });
 const pomme = food(2, { saccharose: 2.5, fructose: 6 }, { nom: 'Pomme', unite: 150 });
@@ -137,11 +138,20 @@ describe('a save that does not go through', () => {
       () => {
         throw new TypeError('Failed to fetch');
       },
+      NO_ANSWER_TEXT,
     ],
-    ['an HTML page', '<html>502</html>'],
-    ['an error without its detailed message', JSON.stringify({ error: { code: -32000, message: 'Erreur' } })],
-    ['a result without the day', JSON.stringify({ result: { liste_repas: [], liste_jours: [], liste_aliments: [] } })],
-  ] as [string, Answer][])('says at once that the service does not answer, after %s', async (_case, answer) => {
+    ['an HTML page', '<html>502</html>', NO_ANSWER_TEXT],
+    [
+      'an error without its detailed message',
+      JSON.stringify({ error: { code: -32000, message: 'Erreur' } }),
+      UNREADABLE_REPLY_TEXT,
+    ],
+    [
+      'a result without the day',
+      JSON.stringify({ result: { liste_repas: [], liste_jours: [], liste_aliments: [] } }),
+      UNREADABLE_REPLY_TEXT,
+    ],
+  ] as [string, Answer, string][])('says at once what went wrong, once, after %s', async (_case, answer, message) => {
     const u = account();
     const lines = [line(riz, 150)];
     saveData(store, 4, lines);
@@ -149,7 +159,7 @@ describe('a save that does not go through', () => {
     const s = service(answer);
 
     expect(await saveMeal(s.ctx, u, state, store, lunch)).toEqual({ kind: 'unreachable' });
-    expect(s.messages).toEqual([NO_ANSWER_TEXT]);
+    expect(s.messages).toEqual([message]);
     expect(s.debug.at(-1)).toMatch(/^line /);
     expect(state.isSaving).toBe(false);
     expect(localStorage.getItem(selectionKey(4))).not.toBeNull();

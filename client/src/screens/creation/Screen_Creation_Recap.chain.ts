@@ -30,8 +30,6 @@ import {
 import { placeSavedMeal, type SavedMeal } from './savedMeal';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
-/** A save that could not reach the service, or whose reply could not be read. */
-export const NO_ANSWER_TEXT = 'Le service NUTRILO ne répond pas. Vérifiez la connexion et réessayez.';
 
 /** What the recap closes with, back to the home screen, once the meal is saved. */
 export interface CreationResult {
@@ -207,7 +205,7 @@ async function sendSave(
   now: Date,
 ): Promise<SaveOutcome> {
   const personId = utilisateur.personne.id;
-  let saved: SavedMeal | null;
+  let reply: MethodReply<'liste_repas.save'>;
   try {
     const pending = pendingSaveFor(
       state.pending,
@@ -217,10 +215,18 @@ async function sendSave(
       now,
     );
     if (!state.modify) keepPendingSave(store, personId, pending);
-    saved = verifSaveListe_Repas(ctx, await saveListe_Repas(ctx, sessionOf(ctx, utilisateur), utilisateur, pending));
+    reply = await saveListe_Repas(ctx, sessionOf(ctx, utilisateur), utilisateur, pending);
   } catch (err) {
+    // The console line and the message that says the service was not heard.
     reportFailure(ctx, err);
-    ctx.ui.showMessage(NO_ANSWER_TEXT);
+    return { kind: 'unreachable' };
+  }
+  let saved: SavedMeal | null;
+  try {
+    saved = verifSaveListe_Repas(ctx, reply);
+  } catch (err) {
+    // A whole reply that does not say what a save answers: the message says it could not be read.
+    reportFailure(ctx, err, true);
     return { kind: 'unreachable' };
   }
   if (!saved) return { kind: 'refused' };
