@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_ANSWER_TEXT, UNREADABLE_REPLY_TEXT } from '../../service/failures';
 import { hashPassword } from '../../service/hashPassword';
 import { errorReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { login } from './Screen_Utilisateur.chain';
@@ -76,14 +77,14 @@ describe('login chain', () => {
   });
 
   it.each([
-    ['an HTML page', '<html><body>Bad Gateway</body></html>'],
-    ['an error reply without error.data', '{"error":{"code":-32001,"message":"Refusé"}}'],
-    ['a list without an account', resultReply('utilisateurs', [])],
-    ['an account whose admin is a real', account.replace('"admin":0', '"admin":0.0')],
-  ])('ends on %s with a console line and no message, never writing a digest', async (_case, body) => {
+    ['an HTML page', '<html><body>Bad Gateway</body></html>', NO_ANSWER_TEXT],
+    ['an error reply without error.data', '{"error":{"code":-32001,"message":"Refusé"}}', UNREADABLE_REPLY_TEXT],
+    ['a list without an account', resultReply('utilisateurs', []), UNREADABLE_REPLY_TEXT],
+    ['an account whose admin is a real', account.replace('"admin":0', '"admin":0.0'), UNREADABLE_REPLY_TEXT],
+  ])('ends on %s with a console line and its message, never writing a digest', async (_case, body, message) => {
     const s = scriptedService({ 'utilisateur.search': body });
     expect(await login(s.ctx, 'camille', 'sésame')).toBeNull();
-    expect(s.messages).toEqual([]);
+    expect(s.messages).toEqual([message]);
     expect(s.debug).toHaveLength(1);
     expect(s.debug[0]).toMatch(/^line /);
     expect(s.debug[0]).not.toContain(digest);

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useNavigator } from '../../navigation/navigation';
+import { memoryPreferences } from '../../service/storedSelection';
 import { TestApp } from '../../testing/renderScreen';
 import { heldReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { Screen_Utilisateur } from './Screen_Utilisateur';
@@ -23,13 +24,27 @@ const versions = resultReply('versions', [
   },
 ]);
 const lea = { id: 8, id_utilisateurs: 3, prenom: 'Léa', poids: 70, medicament: 0 };
-const person = { ...lea, seuil_saccharose: 10, seuil_amidon: 30, tolerance_lactose: 1, tolerance_fructose: 1 };
+const person = {
+  ...lea,
+  seuil_saccharose: 10,
+  seuil_amidon: 30,
+  tolerance_lactose: 1,
+  tolerance_fructose: 1,
+  dose_enzyme: null,
+  unite_enzyme: null,
+  seuil_saccharose_enzyme: null,
+};
 const defaultProfile = resultReply('profil_default', [
   { poids: 70, medicament: 0, seuil_saccharose: 10, seuil_amidon: 30, tolerance_lactose: 1, tolerance_fructose: 1 },
 ]);
 
 function renderLogin(s: ReturnType<typeof scriptedService>) {
-  render(<TestApp root={<Screen_Utilisateur title="NUTRILO" depth={1} />} services={{ chainContext: s.ctx }} />);
+  render(
+    <TestApp
+      root={<Screen_Utilisateur title="NUTRILO" depth={1} />}
+      services={{ chainContext: s.ctx, preferences: memoryPreferences() }}
+    />,
+  );
 }
 
 /** A welcome screen that opens the login screen, so that the login screen can be closed. */
@@ -102,6 +117,7 @@ describe('the login screen', () => {
       ],
       'profil_default.search': defaultProfile,
       'personne.add': add.answer,
+      'session.open': resultReply('sessions', []),
     });
     renderLogin(s);
     await user.type(screen.getByLabelText('Utilisateur'), 'camille');
@@ -130,10 +146,11 @@ describe('the login screen', () => {
       'personne.search': resultReply('personnes', []),
       'profil_default.search': defaultProfile,
       'personne.add': resultReply('personnes', [person]),
+      'session.open': resultReply('sessions', []),
     });
     const wake: (() => void)[] = [];
     s.ctx.sleep = () => new Promise<void>((resolve) => wake.push(resolve));
-    render(<TestApp root={<Welcome />} services={{ chainContext: s.ctx }} />);
+    render(<TestApp root={<Welcome />} services={{ chainContext: s.ctx, preferences: memoryPreferences() }} />);
     await user.click(screen.getByRole('button', { name: 'ENTRER' }));
     await user.type(await screen.findByLabelText('Utilisateur'), 'camille');
     await user.type(screen.getByLabelText('Mot de passe'), 'secret{Enter}');
