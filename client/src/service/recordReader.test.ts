@@ -86,8 +86,24 @@ describe('day and meal readers', () => {
       'id_liste_jours',
       'heure',
       ...NUTRIENT_KEYS.flatMap((k) => [k, `alerte_${k}`]),
+      'enzyme_prise',
+      'dose_enzyme',
+      'unite_enzyme',
       'liste_aliments',
     ]);
+  });
+
+  it('reads a meal and a person without the enzyme members as not said, and refuses them of the wrong kind', () => {
+    const meal = read(ListeRepasWire, mealText('0'));
+    expect([meal.enzyme_prise, meal.dose_enzyme, meal.unite_enzyme]).toEqual([null, null, null]);
+    const taken = mealText('0').replace(/}$/, ',"enzyme_prise":1,"dose_enzyme":2,"unite_enzyme":"mL"}');
+    expect(read(ListeRepasWire, taken)).toMatchObject({ enzyme_prise: 1, dose_enzyme: 2, unite_enzyme: 'mL' });
+    expect(() => read(ListeRepasWire, taken.replace('"enzyme_prise":1', '"enzyme_prise":1.0'))).toThrow(ReadFailure);
+    const person = read(
+      PersonneWire,
+      '{"id":4,"id_utilisateurs":1,"prenom":"Zoé","poids":20,"medicament":1,"seuil_saccharose":5,"seuil_amidon":12.5,"tolerance_lactose":0,"tolerance_fructose":1}',
+    );
+    expect([person.dose_enzyme, person.unite_enzyme, person.seuil_saccharose_enzyme]).toEqual([null, null, null]);
   });
 });
 

@@ -12,7 +12,7 @@
  */
 
 import { NO_VALUE, NUTRIENT_KEYS } from '@protocol/nutrients';
-import { AlimentWire } from '@protocol/records';
+import { AlimentWire, ListeRepasWire, PersonneWire } from '@protocol/records';
 import { Kind, KindGuard, type Static, type TSchema } from '@sinclair/typebox';
 import type { JsonValue } from './exactJson';
 import { asBoolean, asInteger, asList, asNull, asObject, asReal, asText, asWrittenReal } from './wireRead';
@@ -29,10 +29,14 @@ export interface ReadRules {
  * Members that a record may leave out or send null, and what they read as then, by the record's
  * schema as protocol/ declares it (the methods' results hold those very schemas). A food's values
  * are reals in the contract, but a food that has no value for a nutrient may come without it: it
- * reads as -1, "no value", as every food value the app holds does.
+ * reads as -1, "no value", as every food value the app holds does. The enzyme members came after
+ * the persons and meals did: a reply that does not carry them (a service from before them) reads
+ * them as not said, never as a refusal of the whole reply.
  */
-const ABSENT_AS: ReadonlyMap<TSchema, Readonly<Record<string, number>>> = new Map([
+const ABSENT_AS: ReadonlyMap<TSchema, Readonly<Record<string, number | null>>> = new Map([
   [AlimentWire, Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, NO_VALUE]))],
+  [PersonneWire, { dose_enzyme: null, unite_enzyme: null, seuil_saccharose_enzyme: null }],
+  [ListeRepasWire, { enzyme_prise: null, dose_enzyme: null, unite_enzyme: null }],
 ]);
 
 /** Reads `value` as the schema says; `what` names it in a failure ("result", "selection"). */

@@ -76,7 +76,7 @@ describe('adding a person', () => {
       { 'profil_default.search': defaultProfile.replace('"poids":70', '"poids":null') },
       'failed',
       ['profil_default.search'],
-      0,
+      1,
       1,
     ],
     [
