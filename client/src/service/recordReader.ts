@@ -33,7 +33,10 @@ export interface ReadRules {
  * the persons and meals did: a reply that does not carry them (a service from before them) reads
  * them as not said, never as a refusal of the whole reply.
  */
-const ABSENT_AS: ReadonlyMap<TSchema, Readonly<Record<string, number | null>>> = new Map([
+const ABSENT_AS: ReadonlyMap<TSchema, Readonly<Record<string, number | null>>> = new Map<
+  TSchema,
+  Readonly<Record<string, number | null>>
+>([
   [AlimentWire, Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, NO_VALUE]))],
   [PersonneWire, { dose_enzyme: null, unite_enzyme: null, seuil_saccharose_enzyme: null }],
   [ListeRepasWire, { enzyme_prise: null, dose_enzyme: null, unite_enzyme: null }],
