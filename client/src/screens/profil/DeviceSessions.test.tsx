@@ -8,6 +8,7 @@ import { memoryPreferences } from '../../service/storedSelection';
 import { renderScreen } from '../../testing/renderScreen';
 import {
   type Answer,
+  errorReply,
   heldReply,
   refusedCredentialsReply,
   resultReply,
@@ -85,6 +86,17 @@ describe('the devices that stay signed in', () => {
     ]);
     expect(String(s.sent[1]?.params.id)).toBe('12');
     expect(screen.queryByText(/Firefox/)).toBeNull();
+  });
+
+  it('says why a device already ended elsewhere cannot be ended, and lists what the service holds', async () => {
+    const { s, user } = await openProfil({
+      'session.search': [sessions(phone, laptop), sessions(phone)],
+      'session.delete': errorReply('Introuvable.', 'La session est introuvable.'),
+    });
+    await user.click(within(await row('Firefox')).getByRole('button', { name: 'Déconnecter cet appareil' }));
+    await answer(user, 'Oui');
+    await waitFor(() => expect(screen.queryByText(/Firefox/)).toBeNull());
+    expect(s.messages).toEqual(['Introuvable. (detailed_message : La session est introuvable.)']);
   });
 
   it('ends every other device after "Oui"', async () => {

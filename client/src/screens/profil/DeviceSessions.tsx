@@ -58,12 +58,15 @@ export function DeviceSessions({ utilisateur }: { utilisateur: Class_Utilisateur
       void endSession(ctx, utilisateur, session.id);
       return;
     }
-    if (await endSession(ctx, utilisateur, session.id)) await reload();
+    // Read again whatever the answer: a device already ended elsewhere answers as a missing one.
+    await endSession(ctx, utilisateur, session.id);
+    await reload();
   };
 
   const endOthers = async () => {
     if (!(await confirmed('Voulez-vous déconnecter tous les autres appareils ?'))) return;
-    if (await endOtherSessions(ctx, utilisateur)) await reload();
+    await endOtherSessions(ctx, utilisateur);
+    await reload();
   };
 
   const font = bodyFontSize(min);

@@ -18,7 +18,7 @@ export function loadSessions(ctx: ChainContext, utilisateur: Class_Utilisateur):
   );
 }
 
-/** Ends one of the account's sessions (another device's); true once the service has ended it. */
+/** Ends one of the account's sessions; true once the service has ended it (a refusal shows its message). */
 export async function endSession(ctx: ChainContext, utilisateur: Class_Utilisateur, id: number): Promise<boolean> {
   const ended = await readOrReport(
     ctx,
@@ -28,7 +28,7 @@ export async function endSession(ctx: ChainContext, utilisateur: Class_Utilisate
   return ended !== null;
 }
 
-/** Ends every session of the account but this device's; true once the service has ended them. */
+/** Ends every session of the account but this device's; true once the service has ended them (a refusal shows its message). */
 export async function endOtherSessions(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<boolean> {
   const ended = await readOrReport(
     ctx,
