@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, RpcErrorCode } from '../../protocol';
 import { buildServer } from '../src/app';
-import { DEFAULT_THROTTLE, LoginThrottle, type ThrottleLimits } from '../src/auth/loginThrottle';
-import { ThrottleStore } from '../src/auth/throttleStore';
+import { DEFAULT_THROTTLE, type ThrottleLimits } from '../src/auth/loginThrottle';
 import { type Credentials, dialects, startService, type TestService } from './harness';
 
 /** Small limits and short locks, so that a lock can be seen to end within a test. */
@@ -144,17 +143,6 @@ describe.each(dialects())('the login throttle on %s', (dialect) => {
     const text = JSON.stringify(rows);
     expect(text).not.toContain('mmmm');
     expect(text).not.toContain('eeee');
-  });
-
-  it('holds at most its cap of checks under way in memory, refusing the rest', async () => {
-    const store = new ThrottleStore(service.database.db);
-    const throttle = new LoginThrottle(store, { ...LIMITS, maxPending: 6 });
-    const admitted = [];
-    for (let i = 0; i < 10; i++) admitted.push(await throttle.admit(`cap${i}`, '1'.repeat(64), `10.7.${i}.1`));
-    expect(throttle.pendingKeys).toBeLessThanOrEqual(6);
-    expect(admitted.map((a) => a.kind)).toContain('refused');
-    for (const a of admitted) if (a.kind === 'check') await a.attempt.end(false);
-    expect(throttle.pendingKeys).toBe(0);
   });
 
   it.runIf(dialect === 'postgres')(

@@ -33,17 +33,27 @@ export class Authenticator {
     this.accounts = new AccountCache(db, accountChangesOf(db));
   }
 
-  async authenticate(login: string, digest: string, clientAddress: string): Promise<Authenticated> {
+  /**
+   * `sessionToken`, the token of the request's cookie: when it names a live session of this
+   * account, the device has signed in before, and others' failures do not delay it.
+   */
+  async authenticate(
+    login: string,
+    digest: string,
+    clientAddress: string,
+    sessionToken?: string,
+  ): Promise<Authenticated> {
     const { row, revision } = await this.accounts.get(login);
     if (row && this.cache.has(login, digest, row.id, row.password_hash)) return { account: accountOf(row), revision };
-    const key = this.cache.keyOf(login, digest);
+    const sessionId = row && sessionToken !== undefined ? await this.sessionOf(sessionToken, row.id) : undefined;
+    const key = `${this.cache.keyOf(login, digest)}\0${sessionId ?? ''}`;
     let check = this.checking.get(key);
     if (!check) {
-      check = this.check(login, digest, clientAddress, row).finally(() => this.checking.delete(key));
+      check = this.check(login, digest, clientAddress, row, sessionId).finally(() => this.checking.delete(key));
       this.checking.set(key, check);
     }
     const outcome = await check;
-    if (outcome === 'refused') throw rpcErrors.tooManyAttempts();
+    if (typeof outcome === 'object') throw rpcErrors.tooManyAttempts(outcome.retryAfterMs);
     if (outcome !== 'valid' || !row) throw rpcErrors.credentials();
     return { account: accountOf(row), revision };
   }
@@ -61,8 +71,13 @@ export class Authenticator {
     const revision = this.accounts.revisionNow();
     const session = token === undefined ? undefined : await this.sessions.find(token);
     if (session) return { account: session.account, revision, session };
-    const outcome = await this.throttle.failWithoutAccount(clientAddress);
-    throw outcome === 'locked' ? rpcErrors.tooManyAttempts() : rpcErrors.credentials();
+    const delay = await this.throttle.failWithoutAccount(clientAddress);
+    throw delay ? rpcErrors.tooManyAttempts(delay.retryAfterMs) : rpcErrors.credentials();
+  }
+
+  private async sessionOf(token: string, accountId: number): Promise<number | undefined> {
+    const session = await this.sessions.find(token);
+    return session?.account.id === accountId ? session.id : undefined;
   }
 
   private async check(
@@ -70,9 +85,10 @@ export class Authenticator {
     digest: string,
     clientAddress: string,
     row: StoredAccount | undefined,
+    sessionId: number | undefined,
   ): Promise<CheckOutcome> {
-    const admission = await this.throttle.admit(login, digest, clientAddress, row?.password_hash);
-    if (admission.kind === 'refused') return 'refused';
+    const admission = await this.throttle.admit(login, digest, clientAddress, row?.password_hash, sessionId);
+    if (admission.kind === 'refused') return { retryAfterMs: admission.retryAfterMs };
     if (admission.kind === 'stale') return 'wrong';
     const { attempt } = admission;
     let valid = false;
@@ -86,7 +102,8 @@ export class Authenticator {
   }
 }
 
-type CheckOutcome = 'valid' | 'wrong' | 'refused';
+/** Refused: in a delay, that still lasts `retryAfterMs`. */
+type CheckOutcome = 'valid' | 'wrong' | { retryAfterMs: number };
 
 export interface Authenticated {
   account: Account;

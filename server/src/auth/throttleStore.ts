@@ -14,6 +14,37 @@ export interface CounterRow {
   wrongDigests: string[];
 }
 
+/** How one counter turns failures into a delay before its next try. */
+export interface Allowance {
+  /** Failures without a delay. */
+  free: number;
+  /** A counter without a failure for this long starts over. */
+  forgetMs: number;
+  /** The delay after the last free try; each further failure doubles it, up to `maxDelayMs`. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+/** The delay that follows the `failures`-th failure in a row. */
+export function delayAfter(failures: number, allowance: Allowance): number {
+  if (failures < allowance.free) return 0;
+  return Math.min(allowance.firstDelayMs * 2 ** (failures - allowance.free), allowance.maxDelayMs);
+}
+
+/** How many doublings of the first delay reach the longest one. */
+function doublings(allowance: Allowance): number {
+  let steps = 0;
+  while (steps < 40 && allowance.firstDelayMs * 2 ** steps < allowance.maxDelayMs) steps++;
+  return steps;
+}
+
+export interface Reservation {
+  /** The failures counted with this try. */
+  failures: number;
+  /** The end of the delay that this try set, 0 for none: what giving it back undoes. */
+  lockedUntil: number;
+}
+
 function splitList(text: string): string[] {
   return text ? text.split(',') : [];
 }
@@ -60,37 +91,55 @@ export class ThrottleStore {
   }
 
   /**
-   * Counts one failure, starting over when the last one is older than `forgetBefore`, and returns
-   * the new count. `wrongDigests`, when given, replaces the stored list.
+   * Counts a try as a failure before its check, unless the counter is in a delay; undefined then.
+   * One statement counts, sets the delay that the count calls for and answers, so that tries
+   * arriving at once through any number of processes each see the others: past the free tries
+   * only one gets through per delay.
    */
-  async addFailure(key: string, now: number, forgetBefore: number, wrongDigests?: string[]): Promise<number> {
-    const list = wrongDigests?.join(',');
+  async reserve(key: string, now: number, allowance: Allowance): Promise<Reservation | undefined> {
+    const counted = sql<number>`(CASE WHEN login_throttle.last_failure < ${now - allowance.forgetMs} THEN 1 ELSE login_throttle.failures + 1 END)`;
+    const { free, firstDelayMs } = allowance;
+    const lockedUntil = sql<number>`CASE
+      WHEN ${counted} < ${free} THEN 0
+      WHEN ${counted} - ${free} >= ${doublings(allowance)} THEN ${now + allowance.maxDelayMs}
+      ELSE ${now} + ${firstDelayMs} * (CAST(1 AS BIGINT) << (${counted} - ${free})) END`;
+    const first = delayAfter(1, allowance);
     const row = await this.db
       .insertInto('login_throttle')
-      .values({
-        key,
-        failures: 1,
-        last_failure: now,
-        locked_until: 0,
-        ...(list !== undefined ? { wrong_digests: list } : {}),
-      })
+      .values({ key, failures: 1, last_failure: now, locked_until: first > 0 ? now + first : 0 })
       .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          failures: sql<number>`CASE WHEN login_throttle.last_failure < ${forgetBefore} THEN 1 ELSE login_throttle.failures + 1 END`,
-          last_failure: now,
-          ...(list !== undefined ? { wrong_digests: list } : {}),
-        }),
+        oc
+          .column('key')
+          .doUpdateSet({ failures: counted, last_failure: now, locked_until: lockedUntil })
+          .where('login_throttle.locked_until', '<=', now),
       )
-      .returning('failures')
-      .executeTakeFirstOrThrow();
-    return row.failures;
+      .returning(['failures', 'locked_until'])
+      .executeTakeFirst();
+    return row ? { failures: row.failures, lockedUntil: Number(row.locked_until) } : undefined;
   }
 
-  async lockUntil(key: string, until: number): Promise<void> {
+  /**
+   * Takes back a try that turned out right, or that was refused by another counter: one failure
+   * less, and its delay lifted unless a later try has set another.
+   */
+  async giveBack(key: string, reservation: Reservation): Promise<void> {
     await this.db
       .updateTable('login_throttle')
-      .set({ locked_until: sql<number>`CASE WHEN locked_until > ${until} THEN locked_until ELSE ${until} END` })
+      .set({
+        failures: sql<number>`CASE WHEN failures > 0 THEN failures - 1 ELSE 0 END`,
+        locked_until: sql<number>`CASE WHEN locked_until = ${reservation.lockedUntil} THEN 0 ELSE locked_until END`,
+      })
       .where('key', '=', key)
+      .execute();
+  }
+
+  /** Keeps the account's last wrong digests (their HMACs), newest first. */
+  async rememberWrongDigests(key: string, digests: string[], now: number): Promise<void> {
+    const list = digests.join(',');
+    await this.db
+      .insertInto('login_throttle')
+      .values({ key, failures: 0, last_failure: now, locked_until: 0, wrong_digests: list })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ last_failure: now, wrong_digests: list }))
       .execute();
   }
 
@@ -98,7 +147,7 @@ export class ThrottleStore {
     await this.db.deleteFrom('login_throttle').where('key', '=', key).execute();
   }
 
-  /** Drops counters idle since `forgetBefore` whose lock has ended, and sources not seen since `knownSince`. */
+  /** Drops counters idle since `forgetBefore` whose delay has ended, and sources not seen since `knownSince`. */
   async prune(now: number, forgetBefore: number, knownSince: number): Promise<void> {
     await this.db
       .deleteFrom('login_throttle')

@@ -129,7 +129,7 @@ export class Dispatcher {
       const full = checkParams(method, raw);
       params = full;
       digest = full.password;
-      signedIn = await this.authenticator.authenticate(full.login, full.password, input.clientAddress);
+      signedIn = await this.authenticator.authenticate(full.login, full.password, input.clientAddress, token);
       device = new DeviceSession(this.services.sessions, token, signedIn.account.id, input.userAgent);
     }
     const { account, revision } = signedIn;

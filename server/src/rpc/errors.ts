@@ -58,6 +58,12 @@ function quoted(name: string): string {
   return `« ${short} »`;
 }
 
+/** "12 s", or "3 min" past two minutes; never "0 s". */
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 120 ? `${seconds} s` : `${Math.ceil(seconds / 60)} min`;
+}
+
 export const rpcErrors = {
   parse: () =>
     new RpcError(
@@ -101,11 +107,12 @@ export const rpcErrors = {
       'Identifiants refusés.',
       "Le nom d'utilisateur ou le mot de passe est incorrect.",
     ),
-  tooManyAttempts: () =>
+  /** `retryAfterMs`: how long the delay still lasts, said to the minute past two minutes. */
+  tooManyAttempts: (retryAfterMs: number) =>
     new RpcError(
       RpcErrorCode.TOO_MANY_ATTEMPTS,
       'Trop de tentatives.',
-      'Trop de connexions ont échoué. Réessayez dans quelques minutes.',
+      `Trop de connexions ont échoué. Réessayez dans ${waitText(retryAfterMs)}.`,
     ),
   tooManyWrites: () =>
     new RpcError(
