@@ -26,7 +26,9 @@ import {
   DEFAULT_TRANSPORT_LIMITS,
   fastifyTimeouts,
   nodeServerOptions,
+  shareConnections,
   type TransportLimits,
+  trustedPeers,
 } from './rpc/transportLimits';
 
 export interface ServiceConfig {
@@ -98,6 +100,11 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
       : Fastify({ ...options, http: nodeServerOptions(transport) } as FastifyServerOptions)
   ) as FastifyInstance;
   app.server.maxConnections = transport.maxConnections;
+  shareConnections(
+    app.server,
+    Math.min(transport.maxConnectionsPerClient, transport.maxConnections),
+    trustedPeers(config.trustProxy),
+  );
 
   const handle = isHandle(config.database) ? config.database : openDatabase(config.database);
   const ownsDatabase = !isHandle(config.database);

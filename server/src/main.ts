@@ -72,7 +72,10 @@ async function main(): Promise<void> {
     logger: { level: 'info' },
     ...(https ? { https } : {}),
     ...(settings.trustProxy !== undefined ? { trustProxy: settings.trustProxy } : {}),
-    ...(settings.maxConnections ? { transport: { maxConnections: settings.maxConnections } } : {}),
+    transport: {
+      ...(settings.maxConnections ? { maxConnections: settings.maxConnections } : {}),
+      ...(settings.maxConnectionsPerClient ? { maxConnectionsPerClient: settings.maxConnectionsPerClient } : {}),
+    },
     ...(settings.sessionDays ? { sessionDays: settings.sessionDays } : {}),
   });
 

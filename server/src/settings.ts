@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseSettings } from './db/connect';
+import { DEFAULT_TRANSPORT_LIMITS } from './rpc/transportLimits';
 
 /** The repository root, found from this file rather than from the working directory. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,6 +36,8 @@ export interface ServiceSettings {
   /** The reverse proxies whose X-Forwarded-For names the client: addresses, or a hop count. */
   trustProxy?: string[] | number;
   maxConnections?: number;
+  /** Open connections of one client address. */
+  maxConnectionsPerClient?: number;
   /** Days a device session lasts from its last use. */
   sessionDays?: number;
 }
@@ -91,9 +94,23 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     );
   }
   const trustProxy = trustProxySetting(setting(env, 'NUTRILO_TRUST_PROXY'));
+  // Behind a proxy that the service does not trust, every client has the proxy's address: the
+  // login throttle and the connection share would take all of them for one client.
+  if (setting(env, 'NUTRILO_PLAIN_HTTP_BEHIND_PROXY') === '1' && trustProxy === undefined) {
+    throw new Error(
+      "NUTRILO_PLAIN_HTTP_BEHIND_PROXY=1 needs NUTRILO_TRUST_PROXY: behind a proxy every client has the proxy's address, so the login throttle and the connection share would count them all as one; set NUTRILO_TRUST_PROXY to the proxy's address (or to 1)",
+    );
+  }
   const maxConnections = setting(env, 'NUTRILO_MAX_CONNECTIONS');
   if (maxConnections !== undefined && !/^[1-9]\d*$/.test(maxConnections)) {
     throw new Error('NUTRILO_MAX_CONNECTIONS must be a positive whole number');
+  }
+  const perClient = setting(env, 'NUTRILO_MAX_CONNECTIONS_PER_CLIENT');
+  const connectionCap = Number(maxConnections ?? DEFAULT_TRANSPORT_LIMITS.maxConnections);
+  if (perClient !== undefined && (!/^[1-9]\d*$/.test(perClient) || Number(perClient) > connectionCap)) {
+    throw new Error(
+      `NUTRILO_MAX_CONNECTIONS_PER_CLIENT must be a positive whole number, at most NUTRILO_MAX_CONNECTIONS (${connectionCap})`,
+    );
   }
   const sessionDays = setting(env, 'NUTRILO_SESSION_DAYS');
   if (sessionDays !== undefined && (!/^[1-9]\d*$/.test(sessionDays) || Number(sessionDays) > MAX_SESSION_DAYS)) {
@@ -110,6 +127,7 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     staticDir: path.resolve(REPO_ROOT, setting(env, 'NUTRILO_STATIC_DIR') ?? path.join('client', 'dist')),
     ...(trustProxy !== undefined ? { trustProxy } : {}),
     ...(maxConnections !== undefined ? { maxConnections: Number(maxConnections) } : {}),
+    ...(perClient !== undefined ? { maxConnectionsPerClient: Number(perClient) } : {}),
     ...(sessionDays !== undefined ? { sessionDays: Number(sessionDays) } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -77,4 +77,37 @@ describe('the service started by main', () => {
     const reply = await fetch(running.url);
     expect(await reply.text()).toContain('NUTRILO app');
   });
+});
+
+describe('the service refused a start by main', () => {
+  it.each([['0.0.0.0'], ['127.0.0.1']])(
+    'with NUTRILO_PLAIN_HTTP_BEHIND_PROXY=1 on %s and no NUTRILO_TRUST_PROXY, saying why',
+    (host) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'nutrilo-main-'));
+      try {
+        const run = spawnSync(tsx, ['server/src/main.ts'], {
+          cwd: root,
+          env: {
+            ...process.env,
+            HOST: host,
+            PORT: '0',
+            NUTRILO_DB: path.join(dir, 'nutrilo.sqlite'),
+            DATABASE_URL: '',
+            NUTRILO_PLAIN_HTTP_BEHIND_PROXY: '1',
+            NUTRILO_TRUST_PROXY: '',
+            NUTRILO_TLS_CERT: '',
+            NUTRILO_TLS_KEY: '',
+          },
+          encoding: 'utf8',
+          timeout: 20_000,
+        });
+        expect(run.status).toBe(1);
+        expect(run.stdout).not.toContain('NUTRILO écoute');
+        expect(run.stderr).toContain('NUTRILO_PLAIN_HTTP_BEHIND_PROXY=1 needs NUTRILO_TRUST_PROXY');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -133,15 +133,22 @@ describe('the start-up settings of the network', () => {
   it.each([
     [{ HOST: '0.0.0.0' }, /NUTRILO_TLS_CERT/],
     [{ HOST: '192.168.1.10' }, /NUTRILO_PLAIN_HTTP_BEHIND_PROXY/],
-  ])('refuse %j without TLS', (env, message) => {
+    // Behind a proxy every client has the proxy's address: one client to the throttle and the share.
+    [{ HOST: '0.0.0.0', NUTRILO_PLAIN_HTTP_BEHIND_PROXY: '1' }, /NUTRILO_TRUST_PROXY/],
+    [{ NUTRILO_PLAIN_HTTP_BEHIND_PROXY: '1' }, /NUTRILO_TRUST_PROXY/],
+    [{ NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '0' }, /NUTRILO_MAX_CONNECTIONS_PER_CLIENT/],
+    [{ NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '2000' }, /NUTRILO_MAX_CONNECTIONS_PER_CLIENT/],
+    [{ NUTRILO_MAX_CONNECTIONS: '100', NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '101' }, /NUTRILO_MAX_CONNECTIONS/],
+  ])('refuse %j', (env, message) => {
     expect(() => serviceSettings(env)).toThrow(message);
   });
 
   it.each([
     [{}],
     [{ HOST: '::1' }],
-    [{ HOST: '0.0.0.0', NUTRILO_PLAIN_HTTP_BEHIND_PROXY: '1' }],
+    [{ HOST: '0.0.0.0', NUTRILO_PLAIN_HTTP_BEHIND_PROXY: '1', NUTRILO_TRUST_PROXY: '10.0.0.1' }],
     [{ HOST: '0.0.0.0', NUTRILO_TLS_CERT: 'c.pem', NUTRILO_TLS_KEY: 'k.pem' }],
+    [{ NUTRILO_MAX_CONNECTIONS: '100', NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '100' }],
   ])('accept %j', (env) => {
     expect(() => serviceSettings(env)).not.toThrow();
   });
