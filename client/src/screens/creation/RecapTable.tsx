@@ -29,7 +29,13 @@ const BORDER = '2px solid #000000';
 export function RecapTable({ lines, fontSize }: { lines: readonly Class_Liste_Aliments[]; fontSize: number }) {
   const cell = { border: BORDER, fontSize, px: 1, py: 0.75 };
   return (
-    <TableContainer sx={{ alignSelf: 'stretch', overflowX: 'auto', ...horizontalScrollBar }}>
+    // A box that scrolls sideways takes the focus, so that the keyboard can scroll it too.
+    <TableContainer
+      tabIndex={0}
+      role="region"
+      aria-label="Sucres du repas, à faire défiler de côté"
+      sx={{ alignSelf: 'stretch', overflowX: 'auto', ...horizontalScrollBar }}
+    >
       <Table
         size="small"
         aria-label="Sucres du repas"
