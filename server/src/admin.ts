@@ -13,11 +13,13 @@
 import { parseArgs } from 'node:util';
 import { TEXT_LIMITS } from '../../protocol';
 import { createAccount, findAccountId, listAccounts, setAdmin, setPassword } from './auth/accounts';
+import { emailOwner, isEmailAddress } from './auth/emailAddress';
 import { endAllSessions } from './auth/sessionStore';
 import { type DatabaseHandle, openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { readPassword } from './readPassword';
 import { databaseSettings } from './settings';
+import { printable } from './terminalText';
 
 const USAGE = `Usage :
   npm run admin -- user add --login L --email E [--admin]   (mot de passe lu sur l'entrée standard)
@@ -27,6 +29,7 @@ const USAGE = `Usage :
   npm run admin -- session revoke-all [--login L]           (déconnecte les appareils : tous, ou ceux du compte)
   npm run admin -- default-profile set --poids P --medicament 0|1 --seuil-saccharose S --seuil-amidon A --tolerance-lactose 0|1 --tolerance-fructose 0|1`;
 
+/** Printed with the usage; its message may quote arguments as they came, and is escaped when printed. */
 class UsageError extends Error {}
 
 function required(values: Record<string, string | boolean | undefined>, name: string): string {
@@ -87,16 +90,23 @@ async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
     case 'user add': {
       const login = withinLimit('login', required(values, 'login'));
       const email = withinLimit('email', required(values, 'email'));
+      if (!isEmailAddress(email)) {
+        throw new UsageError(`--email : « ${email} » n'est pas une adresse e-mail valide.`);
+      }
       if (await findAccountId(db, login)) throw new UsageError(`Le compte « ${login} » existe déjà.`);
+      const owner = await emailOwner(db, email);
+      if (owner) {
+        throw new UsageError(`--email : « ${email} » est déjà celle du compte « ${owner.login} ».`);
+      }
       const password = await newPassword();
       const id = await createAccount(db, { login, email, password, admin: values.admin === true });
-      console.log(`Compte « ${login} » créé (id ${id}${values.admin ? ', administrateur' : ''}).`);
+      console.log(`Compte « ${printable(login)} » créé (id ${id}${values.admin ? ', administrateur' : ''}).`);
       return;
     }
     case 'user list': {
       for (const account of await listAccounts(db)) {
         console.log(
-          `${account.id}\t${account.login}\t${account.email}${account.admin === 1 ? '\tadministrateur' : ''}`,
+          `${account.id}\t${printable(account.login)}\t${printable(account.email)}${account.admin === 1 ? '\tadministrateur' : ''}`,
         );
       }
       return;
@@ -104,22 +114,26 @@ async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
     case 'user set-password': {
       const login = required(values, 'login');
       if (!(await findAccountId(db, login))) throw new UsageError(`Aucun compte « ${login} ».`);
-      if (!(await setPassword(db, login, await newPassword()))) throw new UsageError(`Aucun compte « ${login} ».`);
-      console.log(`Mot de passe de « ${login} » changé.`);
+      if (!(await setPassword(db, login, await newPassword()))) {
+        throw new UsageError(`Aucun compte « ${login} ».`);
+      }
+      console.log(`Mot de passe de « ${printable(login)} » changé.`);
       return;
     }
     case 'user set-admin': {
       const login = required(values, 'login');
       const admin = values.off !== true;
       if (!(await setAdmin(db, login, admin))) throw new UsageError(`Aucun compte « ${login} ».`);
-      console.log(`« ${login} » ${admin ? 'est' : "n'est plus"} administrateur.`);
+      console.log(`« ${printable(login)} » ${admin ? 'est' : "n'est plus"} administrateur.`);
       return;
     }
     case 'session revoke-all': {
       const login = values.login;
-      if (login !== undefined && !(await findAccountId(db, login))) throw new UsageError(`Aucun compte « ${login} ».`);
+      if (login !== undefined && !(await findAccountId(db, login))) {
+        throw new UsageError(`Aucun compte « ${login} ».`);
+      }
       const ended = await db.transaction().execute((trx) => endAllSessions(trx, login));
-      const whose = login === undefined ? '' : ` du compte « ${login} »`;
+      const whose = login === undefined ? '' : ` du compte « ${printable(login)} »`;
       console.log(`${ended} session${ended > 1 ? 's' : ''} d'appareil${whose} terminée${ended > 1 ? 's' : ''}.`);
       return;
     }
@@ -162,9 +176,10 @@ main().catch((error: unknown) => {
     error instanceof UsageError ||
     (error instanceof Error && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'))
   ) {
-    console.error(`${error.message}\n\n${USAGE}`);
+    // Its message quotes the arguments as they came.
+    console.error(`${printable(error.message)}\n\n${USAGE}`);
     process.exit(2);
   }
-  console.error(error instanceof Error ? error.message : error);
+  console.error(printable(error instanceof Error ? error.message : String(error)));
   process.exit(1);
 });

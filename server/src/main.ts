@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app';
 import { countAccounts, createAccount } from './auth/accounts';
+import { isEmailAddress } from './auth/emailAddress';
 import { checkTimeZone } from './clock';
 import { startWorkers, workerCount } from './cluster';
 import { type DatabaseHandle, openDatabase } from './db/connect';
@@ -19,10 +20,12 @@ async function prepareDatabase(database: DatabaseHandle, settings: ServiceSettin
   if ((await countAccounts(database.db)) === 0) {
     const login = settings.admin?.login ?? 'admin';
     const password = settings.admin?.password ?? randomBytes(12).toString('base64url');
+    // A login that cannot begin an address (a space, an accent) gets the plain one.
+    const ownAddress = `${login}@localhost`;
     await createAccount(database.db, {
       login,
       password,
-      email: settings.adminEmail ?? `${login}@localhost`,
+      email: settings.adminEmail ?? (isEmailAddress(ownAddress) ? ownAddress : 'admin@localhost'),
       admin: true,
     });
     if (settings.admin) {

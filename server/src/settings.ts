@@ -2,6 +2,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isEmailAddress } from './auth/emailAddress';
 import type { DatabaseSettings } from './db/connect';
 import { DEFAULT_TRANSPORT_LIMITS } from './rpc/transportLimits';
 
@@ -85,6 +86,9 @@ export function serviceSettings(env: Env = process.env): ServiceSettings {
     throw new Error('NUTRILO_ADMIN_LOGIN and NUTRILO_ADMIN_PASSWORD go together: set both or neither');
   }
   const adminEmail = setting(env, 'NUTRILO_ADMIN_EMAIL');
+  if (adminEmail !== undefined && !isEmailAddress(adminEmail)) {
+    throw new Error('NUTRILO_ADMIN_EMAIL must be an e-mail address: name@domain, in ASCII, without quotes or spaces');
+  }
   const host = setting(env, 'HOST') ?? '127.0.0.1';
   // Every request carries a digest that logs in as well as the password: never send it in clear
   // over a network, unless the operator says that a TLS proxy stands in front.

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findAccountId } from '../src/auth/accounts';
 import { passwordDigest } from '../src/auth/passwordHash';
 import { startService, type TestService } from './harness';
 import { runScript } from './runCommand';
@@ -96,6 +97,49 @@ describe('the admin command', () => {
     const reply = await admin(args, input);
     expect(reply.status).not.toBe(0);
     expect(reply.stderr).toContain(text);
+  });
+
+  it.each([
+    ['an address out of form', 'pas-une-adresse', "« pas-une-adresse » n'est pas une adresse e-mail valide"],
+    [
+      'a line break',
+      'nina@example.org\n3\tadmin',
+      "« nina@example.org\\u{a}3\\u{9}admin » n'est pas une adresse e-mail valide",
+    ],
+    ["another account's address in another case", 'LOU@Example.org', 'est déjà celle du compte « lou »'],
+  ])('refuses to add an account with %s, saying so', async (_case, email, text) => {
+    await service.account('lou', { email: 'lou@example.org' }).catch(() => undefined);
+    const reply = await admin(['user', 'add', '--login', 'nina', '--email', email], 'assez long\n');
+    expect(reply.status).toBe(2);
+    expect(reply.stderr).toContain(text);
+    expect(await findAccountId(service.database.db, 'nina')).toBeUndefined();
+  });
+
+  it('lists accounts with the control and bidirectional characters of stored values escaped', async () => {
+    // Rows as an older service let them be stored.
+    await service.database.db
+      .insertInto('utilisateurs')
+      .values([
+        {
+          login: 'mallory\u001b[2J\u001b]0;titre\u0007',
+          email: 'm@example.org\n9\troot\troot@example.org\tadministrateur',
+          password_hash: 'x',
+          admin: 0,
+        },
+        { login: 'oscar', email: 'oscar@\u202egro.elpmaxe\u2066', password_hash: 'x', admin: 0 },
+      ])
+      .execute();
+    const list = await admin(['user', 'list']);
+    expect(list.status).toBe(0);
+    // Tabs between fields and line breaks between accounts, and nothing else of the kind.
+    expect(list.stdout.replace(/[\t\n]/g, '')).not.toMatch(/[\p{Cc}\p{Cf}]/u);
+    const lines = list.stdout.trimEnd().split('\n');
+    expect(lines.filter((line) => line.includes('root'))).toEqual([
+      expect.stringMatching(
+        /\tmallory\\u\{1b\}\[2J\\u\{1b\}\]0;titre\\u\{7\}\tm@example\.org\\u\{a\}9\\u\{9\}root\\u\{9\}root@example\.org\\u\{9\}administrateur$/,
+      ),
+    ]);
+    expect(lines).toContainEqual(expect.stringMatching(/\toscar\toscar@\\u\{202e\}gro\.elpmaxe\\u\{2066\}$/));
   });
 
   it('explains its usage for an unknown command', async () => {

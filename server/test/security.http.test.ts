@@ -139,6 +139,8 @@ describe('the start-up settings of the network', () => {
     [{ NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '0' }, /NUTRILO_MAX_CONNECTIONS_PER_CLIENT/],
     [{ NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '2000' }, /NUTRILO_MAX_CONNECTIONS_PER_CLIENT/],
     [{ NUTRILO_MAX_CONNECTIONS: '100', NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '101' }, /NUTRILO_MAX_CONNECTIONS/],
+    [{ NUTRILO_ADMIN_EMAIL: 'admin\n@exemple.fr' }, /NUTRILO_ADMIN_EMAIL/],
+    [{ NUTRILO_ADMIN_EMAIL: 'Administrateur <admin@exemple.fr>' }, /NUTRILO_ADMIN_EMAIL/],
   ])('refuse %j', (env, message) => {
     expect(() => serviceSettings(env)).toThrow(message);
   });

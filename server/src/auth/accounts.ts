@@ -1,6 +1,7 @@
 /** Account changes made by the operator (the admin command, the first start), never through the API. */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { emailKey, isEmailAddress } from './emailAddress';
 import { hashDigest, passwordDigest } from './passwordHash';
 import { endSessions } from './sessionStore';
 
@@ -14,12 +15,15 @@ export interface NewAccount {
   admin: boolean;
 }
 
+/** Refuses an address out of form; one that another account has is refused by its unique key. */
 export async function createAccount(db: Db, account: NewAccount): Promise<number> {
+  if (!isEmailAddress(account.email)) throw new Error('an account needs a valid e-mail address');
   const row = await db
     .insertInto('utilisateurs')
     .values({
       login: account.login,
       email: account.email,
+      email_key: emailKey(account.email),
       admin: account.admin ? 1 : 0,
       password_hash: await hashDigest(passwordDigest(account.password)),
     })

@@ -18,6 +18,7 @@ import type { DialectName } from './connect';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
 import type { AlimentsTable, Database } from './schema';
+import { uniqueEmailMigration } from './uniqueEmailMigration';
 
 interface ColumnTypes {
   /** An id that the database numbers itself, never reused. */
@@ -351,5 +352,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0008_meal_save_keys': mealSaveKeysMigration(),
     '0009_device_sessions': deviceSessionsMigration(dialect),
     '0010_enzyme': enzymeMigration(dialect),
+    '0011_unique_email': uniqueEmailMigration(),
   };
 }

@@ -16,6 +16,8 @@ export interface UtilisateursTable {
   /** Salted slow hash of the password digest that the app sends; never the digest itself. */
   password_hash: string;
   email: string;
+  /** The address in lower case, unique; null for an account whose address another had first. */
+  email_key: string | null;
   admin: number;
 }
 
