@@ -58,8 +58,8 @@ describe('the theme', () => {
     ['a text button on white', 4.5, buttonStyle('text')?.color, '#ffffff'],
     ['an outlined button on white', 4.5, buttonStyle('outlined')?.color, '#ffffff'],
     ['primary-coloured text on white', 4.5, theme.palette.primary.dark, '#ffffff'],
-    // Filled buttons carry bold labels of at least 14 pt, for which 3 : 1 is the floor.
-    ['the white label of a filled button', 4.4, '#ffffff', buttonStyle('contained')?.backgroundColor],
+    // The compact and round buttons' bold labels are 16 px, under the 14 pt of large text.
+    ['the white label of a filled button', 4.5, '#ffffff', buttonStyle('contained')?.backgroundColor],
     ['a focused field’s outline on white', 3, accessibleShades.focusOutline, '#ffffff'],
   ])('reads %s at %s : 1 or better', (_case, minimum, fg, bg) => {
     expect(contrast(fg ?? '', bg ?? '')).toBeGreaterThanOrEqual(minimum);

@@ -20,19 +20,21 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-export function createMaterialColor(argb: number): MaterialColor {
+/** The colour mixed toward white (strength below 0.5) or toward black (above), as the swatch mixes its shades. */
+export function shadeAt(argb: number, strength: number): number {
+  const ds = 0.5 - strength;
+  const channel = (c: number) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds);
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
+  return ((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
+}
+
+export function createMaterialColor(argb: number): MaterialColor {
   const strengths = [0.05];
   for (let i = 1; i < 10; i++) strengths.push(0.1 * i);
   const shades = {} as Record<ShadeKey, number>;
-  for (const s of strengths) {
-    const ds = 0.5 - s;
-    const channel = (c: number) => c + roundHalfAway((ds < 0 ? c : 255 - c) * ds);
-    const shade = ((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
-    shades[roundHalfAway(s * 1000) as ShadeKey] = shade;
-  }
+  for (const s of strengths) shades[roundHalfAway(s * 1000) as ShadeKey] = shadeAt(argb, s);
   return { primary: argb >>> 0, shades };
 }
 
@@ -49,12 +51,13 @@ export const TILE_GREY = '#9e9e9e';
 /**
  * The primary colour is light: white text on it, or it as text on white, reads at about 2.3 : 1.
  * Title bars keep it (white bold title), but controls that carry text take darker shades of the
- * same swatch: shade 900 for primary text on white (5.7 : 1), shade 800 under the white bold
- * labels of filled buttons (4.5 : 1), shade 700 for focus outlines (3.5 : 1).
+ * same colour: shade 900 for primary text on white (5.7 : 1), a shade between 800 and 900 under
+ * the white bold labels of filled buttons (5 : 1; shade 800 gives 4.45, short of the 4.5 that the
+ * 16-pixel labels of the compact and round buttons need), shade 700 for focus outlines (3.5 : 1).
  */
 export const accessibleShades = {
   textOnWhite: cssColor(primarySwatch.shades[900]),
-  buttonFill: cssColor(primarySwatch.shades[800]),
+  buttonFill: cssColor(shadeAt(PRIMARY_ARGB, 0.85)),
   buttonFillHover: cssColor(primarySwatch.shades[900]),
   focusOutline: cssColor(primarySwatch.shades[700]),
 } as const;
