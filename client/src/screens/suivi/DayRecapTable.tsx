@@ -1,10 +1,14 @@
 /**
  * The day table: one row per meal with seven of its totals, then the day's tinted "TOTAL" row.
- * No total is marked and nothing is editable; each meal's label has a button that lists its foods
- * and, for a person who takes the enzyme supplement, a mark when the meal was taken without it. The
- * table scrolls sideways with its own visible scroll bar.
+ * Nothing is editable; each meal's label has a button that lists its foods and, for a person who
+ * takes the enzyme supplement, a mark when the meal was taken without it. A meal's total above the
+ * person's threshold, or of a sugar the person does not tolerate, is written in the alert colour
+ * beside a mark that tells why. The table scrolls sideways with its own visible scroll bar while
+ * the labels' column stays in place, so that a phone held upright always shows which meal a
+ * number belongs to.
  */
 import BlockIcon from '@mui/icons-material/Block';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +26,15 @@ import { DAY_RECAP_HEADERS, type DayRecapRow } from './dayRecap';
 const BORDER = '2px solid #000000';
 const HEADER_GREY = '#e0e0e0';
 const TOTAL_TINT = '#e3f2fd';
+const WHITE = '#ffffff';
+
+/**
+ * The labels' column stays at the left edge of the scrolling box. Separate borders, each cell
+ * drawing its right and bottom ones (and the first column its left, the header its top), keep a
+ * 2-pixel grid whose lines move with their cells: collapsed borders belong to the table and would
+ * scroll away from a cell that stays.
+ */
+const stickyColumn = { position: 'sticky', left: 0, zIndex: 1, borderLeft: BORDER } as const;
 
 export interface DayRecapTableProps {
   rows: readonly DayRecapRow[];
@@ -38,19 +51,40 @@ export const DayRecapTable = memo(function DayRecapTable({
   showAlimentsList,
 }: DayRecapTableProps) {
   // 20 px between columns: 10 on each side of every cell.
-  const cell = { border: BORDER, fontSize, px: '10px', py: 0.75, whiteSpace: 'nowrap' } as const;
+  const cell = {
+    borderRight: BORDER,
+    borderBottom: BORDER,
+    fontSize,
+    px: '10px',
+    py: 0.75,
+    whiteSpace: 'nowrap',
+  } as const;
   const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: 130, display: 'block' } as const;
   return (
-    <TableContainer sx={{ alignSelf: 'stretch', overflowX: 'scroll', ...horizontalScrollBar }}>
+    // A box that scrolls sideways takes the focus, so that the keyboard can scroll it too.
+    <TableContainer
+      tabIndex={0}
+      role="region"
+      aria-label="Repas de la journée, à faire défiler de côté"
+      sx={{ alignSelf: 'stretch', overflowX: 'scroll', ...horizontalScrollBar }}
+    >
       <Table
         size="small"
         aria-label="Repas de la journée"
-        sx={{ borderCollapse: 'collapse', border: BORDER, bgcolor: 'background.paper', width: 'max-content' }}
+        sx={{ borderCollapse: 'separate', borderSpacing: 0, bgcolor: 'background.paper', width: 'max-content' }}
       >
         <TableHead>
           <TableRow sx={{ bgcolor: HEADER_GREY }}>
             {DAY_RECAP_HEADERS.map((header, i) => (
-              <TableCell key={header || i} align={i === 0 ? 'left' : 'right'} sx={{ ...cell, fontWeight: 'bold' }}>
+              <TableCell
+                key={header || i}
+                align={i === 0 ? 'left' : 'right'}
+                sx={[
+                  cell,
+                  { fontWeight: 'bold', borderTop: BORDER },
+                  i === 0 && { ...stickyColumn, zIndex: 2, bgcolor: HEADER_GREY },
+                ]}
+              >
                 <Box component="span" sx={ellipsis}>
                   {header}
                 </Box>
@@ -64,7 +98,11 @@ export const DayRecapTable = memo(function DayRecapTable({
               key={row.kind === 'meal' ? `${row.dayIndex}-${row.mealIndex}` : `${row.dayIndex}-total`}
               sx={row.kind === 'total' ? { bgcolor: TOTAL_TINT } : undefined}
             >
-              <TableCell component="th" scope="row" sx={{ ...cell, fontWeight: 'bold' }}>
+              <TableCell
+                component="th"
+                scope="row"
+                sx={[cell, stickyColumn, { fontWeight: 'bold', bgcolor: row.kind === 'total' ? TOTAL_TINT : WHITE }]}
+              >
                 {row.kind === 'meal' ? (
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                     <Box component="span" sx={ellipsis}>
@@ -89,12 +127,29 @@ export const DayRecapTable = memo(function DayRecapTable({
                   row.label
                 )}
               </TableCell>
-              {row.cells.map((text, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns are fixed
-                <TableCell key={i} align="right" sx={cell}>
-                  {text}
-                </TableCell>
-              ))}
+              {row.cells.map((text, i) => {
+                const mark = row.kind === 'meal' ? row.marks[i] : undefined;
+                return (
+                  <TableCell
+                    // biome-ignore lint/suspicious/noArrayIndexKey: the seven columns are fixed
+                    key={i}
+                    align="right"
+                    data-alert={mark === undefined ? undefined : 'true'}
+                    sx={[cell, mark !== undefined && { color: 'error.main', fontWeight: 'bold' }]}
+                  >
+                    {mark === undefined ? (
+                      text
+                    ) : (
+                      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25 }}>
+                        {text}
+                        <ExplainedMark text={mark} sx={{ color: 'error.main' }}>
+                          <ErrorOutlineIcon sx={{ fontSize: fontSize * 1.2 }} />
+                        </ExplainedMark>
+                      </Box>
+                    )}
+                  </TableCell>
+                );
+              })}
             </TableRow>
           ))}
         </TableBody>

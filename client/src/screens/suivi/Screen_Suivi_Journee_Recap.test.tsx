@@ -60,6 +60,28 @@ describe('the day table', () => {
     ]);
   });
 
+  it('marks a meal’s total above the threshold and a sugar not tolerated, with a text that a tap shows', async () => {
+    const u = account();
+    u.personne.tolerance_lactose = 0;
+    Object.assign(u.personne.liste_jours[1]?.liste_repas[1] ?? {}, { saccharose: 14.54, lactose: 0.5 });
+    const { opened } = openRecap({ 'liste_aliments.search': resultReply('liste_aliments', []) }, u);
+    await opened;
+    const [, , second, third] = within(screen.getByRole('table', { name: 'Repas de la journée' })).getAllByRole('row');
+    const marks = within(second as HTMLElement).getAllByRole('button', { name: /seuil|toléré/ });
+    expect(marks.map((m) => m.getAttribute('aria-label'))).toEqual([
+      'Au-dessus du seuil de 10.0 g',
+      'Lactose non toléré',
+    ]);
+    expect(
+      within(second as HTMLElement)
+        .getByText('14.54')
+        .closest('td')?.dataset.alert,
+    ).toBe('true');
+    expect(within(third as HTMLElement).queryAllByRole('button', { name: /seuil|toléré/ })).toEqual([]);
+    await userEvent.click(marks[0] as HTMLElement);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Au-dessus du seuil de 10.0 g');
+  });
+
   it('sends every meal’s request at once and fills each meal from its own reply, whatever the order', async () => {
     const held = [10, 11, 12].map((id) =>
       heldReply(resultReply('liste_aliments', [wire.line(id * 10, id, id === 11 ? 3 : 1, id === 11 ? 2.5 : 150)])),

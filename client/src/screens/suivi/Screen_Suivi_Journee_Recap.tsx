@@ -40,7 +40,7 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
   const { height, min } = useScreenSize();
   // Drawn from the records as they are on opening; the lines that arrive later change no cell.
   const [shown] = useState(() => shownDays(utilisateur.personne.liste_jours, selectedDate));
-  const [rows] = useState(() => dayRecapRows(shown));
+  const [rows] = useState(() => dayRecapRows(shown, utilisateur.personne));
   const enzyme = takesEnzyme(utilisateur.personne);
 
   // Once per screen: a second run (React's development check) would empty and fill the meals again.

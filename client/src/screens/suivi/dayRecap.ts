@@ -1,3 +1,4 @@
+import { mealAlerts, type PersonLimits, sucroseThreshold } from '@protocol/mealArithmetic';
 import { NUTRIENTS, type NutrientKey } from '@protocol/nutrients';
 import { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
@@ -17,6 +18,7 @@ export const DAY_RECAP_KEYS = [
   'lactose',
   'fructose',
 ] as const satisfies readonly NutrientKey[];
+export type DayRecapKey = (typeof DAY_RECAP_KEYS)[number];
 
 /** Column headers: an empty one over the row labels, then "Calories (kCal)", "Protéines (g)", … */
 export const DAY_RECAP_HEADERS: readonly string[] = [
@@ -49,17 +51,51 @@ export type DayRecapRow =
       label: string;
       heure: string;
       cells: string[];
+      /**
+       * Per cell, why its total is marked (above the person's threshold, or a sugar the person does
+       * not tolerate), or undefined for a cell that is not.
+       */
+      marks: (string | undefined)[];
       /** The meal was said to be taken without the enzyme (a meal without an answer is not). */
       sansEnzyme: boolean;
     }
   | { kind: 'total'; dayIndex: number; label: 'TOTAL'; cells: string[] };
 
-function totalsCells(record: Record<(typeof DAY_RECAP_KEYS)[number], number>): string[] {
+function totalsCells(record: Record<DayRecapKey, number>): string[] {
   return DAY_RECAP_KEYS.map((key) => twoDecimals(record[key]));
 }
 
-/** One row per meal of each shown day, then the day's "TOTAL" row (the totals the service holds). */
-export function dayRecapRows(shown: readonly ShownDay[]): DayRecapRow[] {
+/**
+ * The marks of a meal's cells, against the person's limits as they stand now, by the rule that the
+ * service applies when it saves a meal (the with-enzyme sucrose threshold for a meal taken with
+ * it): a total above its threshold, not at it; lactose or fructose above zero for a person who does
+ * not tolerate it. A total that is not a number is never marked.
+ */
+export function mealMarks(
+  meal: Pick<Class_Liste_Repas, NutrientKey | 'enzyme_prise'>,
+  personne: PersonLimits,
+): (string | undefined)[] {
+  const alerts = mealAlerts(meal, personne, meal.enzyme_prise);
+  const sucrose = sucroseThreshold(personne, meal.enzyme_prise);
+  const withEnzyme = meal.enzyme_prise === 1 && sucrose !== personne.seuil_saccharose ? ' avec enzyme' : '';
+  const above = (seuil: number, which = '') => `Au-dessus du seuil${which} de ${shortestRealText(seuil)} g`;
+  const texts: Record<DayRecapKey, string | undefined> = {
+    calories: undefined,
+    proteines: undefined,
+    lipides: undefined,
+    saccharose: above(sucrose, withEnzyme),
+    amidon: above(personne.seuil_amidon),
+    lactose: 'Lactose non toléré',
+    fructose: 'Fructose non toléré',
+  };
+  return DAY_RECAP_KEYS.map((key) => (alerts[`alerte_${key}`] === 0 ? undefined : texts[key]));
+}
+
+/**
+ * One row per meal of each shown day, then the day's "TOTAL" row (the totals the service holds).
+ * The thresholds are a meal's, so only the meals' cells are marked, never the day's totals.
+ */
+export function dayRecapRows(shown: readonly ShownDay[], personne: PersonLimits): DayRecapRow[] {
   const rows: DayRecapRow[] = [];
   for (const { day, dayIndex } of shown) {
     day.liste_repas.forEach((meal, mealIndex) => {
@@ -70,6 +106,7 @@ export function dayRecapRows(shown: readonly ShownDay[]): DayRecapRow[] {
         label: mealLabel(mealIndex),
         heure: meal.heure,
         cells: totalsCells(meal),
+        marks: mealMarks(meal, personne),
         sansEnzyme: isWithoutEnzyme(meal),
       });
     });
