@@ -180,12 +180,14 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
         acceptedEncodings: () => acceptedEncodings(request.headers['accept-encoding']),
         cookie: request.headers.cookie,
         userAgent: request.headers['user-agent'],
+        ifNoneMatch: request.headers['if-none-match'],
       });
       rpcOutcome.set(request, rpc);
       reply.code(rpc.status).type(JSON_TYPE);
       if (rpc.setCookie) reply.header('set-cookie', rpc.setCookie);
       if (rpc.variesByEncoding) reply.header('vary', 'accept-encoding');
       if (rpc.contentEncoding) reply.header('content-encoding', rpc.contentEncoding);
+      if (rpc.etag) reply.header('etag', rpc.etag);
       return reply.send(rpc.body);
     });
   });

@@ -1,8 +1,8 @@
 import type { ContentEncoding } from '../methods/catalogueCache';
 
-const SUPPORTED: readonly ContentEncoding[] = ['br', 'gzip'];
+const SUPPORTED: readonly ContentEncoding[] = ['br', 'gzip', 'deflate'];
 
-/** The supported encodings that an Accept-Encoding header allows, best first (br before gzip at equal weight). */
+/** The supported encodings that an Accept-Encoding header allows, best first (br, gzip, deflate at equal weight). */
 export function acceptedEncodings(header: string | string[] | undefined): ContentEncoding[] {
   if (!header) return [];
   const text = Array.isArray(header) ? header.join(',') : header;

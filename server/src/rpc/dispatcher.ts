@@ -32,6 +32,8 @@ export interface RpcReply {
   errorCode?: number;
   /** A Set-Cookie value: the device session's cookie given, renewed or cleared. */
   setCookie?: string;
+  /** The reply's validator (the catalogue's), for a conditional request that comes next. */
+  etag?: string;
 }
 
 export interface DispatchInput {
@@ -44,6 +46,8 @@ export interface DispatchInput {
   acceptedEncodings: () => ContentEncoding[];
   /** The request's Cookie header, where a device session's token may be. */
   cookie?: string | string[];
+  /** The request's If-None-Match header: the tags of the catalogue that the phone already has. */
+  ifNoneMatch?: string;
   userAgent?: string;
 }
 
@@ -153,23 +157,28 @@ export class Dispatcher {
   ): Promise<RpcReply> {
     if (result instanceof SerializedResult) return { status: 200, body: envelope(id, 'result', result.json), method };
     if (result instanceof Preserialized) {
-      if (id !== null) {
-        return { status: 200, body: envelope(id, 'result', result.reply.result.toString()), method };
-      }
+      const { reply } = result;
+      const etag = reply.etag;
+      // The phone holds this very catalogue: nothing to send again.
+      if (matchesTag(input.ifNoneMatch, etag)) return { status: 304, body: '', etag, variesByEncoding: true, method };
       const encoding = input.acceptedEncodings()[0];
       if (encoding) {
-        return {
-          status: 200,
-          body: await result.reply.compressedEnvelope(encoding),
-          contentEncoding: encoding,
-          variesByEncoding: true,
-          method,
-        };
+        const body = id === null ? await reply.compressedEnvelope(encoding) : await reply.withId(id, encoding);
+        return { status: 200, body, contentEncoding: encoding, variesByEncoding: true, etag, method };
       }
-      return { status: 200, body: result.reply.envelope, variesByEncoding: true, method };
+      const body = id === null ? reply.envelope : await reply.withId(id);
+      return { status: 200, body, variesByEncoding: true, etag, method };
     }
     return { status: 200, body: envelope(id, 'result', JSON.stringify(result)), method };
   }
+}
+
+/** If-None-Match against a tag, by the weak comparison that the header asks for (RFC 9110, 13.1.2). */
+export function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
 function cookieOf(device: DeviceSession): Pick<RpcReply, 'setCookie'> {
