@@ -9,9 +9,9 @@
  */
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Globals, isPortrait, useScreenSize } from './Class_Globals';
-import { alwaysVisibleScrollBar } from './ScrollBody';
+import { hiddenNativeScrollBar, ScrollRail } from './ScrollRail';
 
 export interface GridShape {
   readonly columns: number;
@@ -37,16 +37,30 @@ export function useTileGrid(layout: TileGridLayout): TileGridSize {
   return { columns, tileWidth: `${100 / columns}%`, tileHeight: bodyHeight / rows };
 }
 
+/** More tiles than the body holds scroll, with the app's own always-visible scroll bar beside them. */
 export function TileGrid({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+  const grid = useRef<HTMLDivElement>(null);
   return (
-    <Box
-      sx={[
-        alwaysVisibleScrollBar,
-        { height: '100%', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
-      {children}
+    <Box sx={{ height: '100%', display: 'flex' }}>
+      <Box
+        ref={grid}
+        sx={[
+          hiddenNativeScrollBar,
+          {
+            flex: 1,
+            minWidth: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignContent: 'flex-start',
+          },
+          ...(Array.isArray(sx) ? sx : [sx]),
+        ]}
+      >
+        {children}
+      </Box>
+      <ScrollRail target={grid} />
     </Box>
   );
 }
