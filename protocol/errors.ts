@@ -10,9 +10,15 @@ export const RpcErrorCode = {
   INTERNAL_ERROR: -32603,
   /** Unknown login or wrong password digest. */
   CREDENTIALS_REFUSED: -32001,
-  /** Too many failed logins, or too many food writes of one account; try again later. */
+  /**
+   * Too many failed logins; or too many adds or food writes of one account in a minute, or too many
+   * of its heavy reads at once: try again later.
+   */
   TOO_MANY_ATTEMPTS: -32002,
-  /** The account may not do this (change a shared food without being an administrator). */
+  /**
+   * The account may not do this (change a shared food without being an administrator), or one of
+   * its caps is reached (persons, meals of a day, lines of a meal, journal entries of a day, own foods).
+   */
   FORBIDDEN: -32003,
   /** The record does not exist, or belongs to another account: both get this same reply. */
   NOT_FOUND: -32004,

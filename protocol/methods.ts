@@ -25,10 +25,10 @@ import {
   Nullable,
   nutrientReals,
   nutrientTotalsWithAlerts,
-  nutrientValuesWithTypes,
+  nutrientValuesPer100gWithTypes,
   PersonneWire,
   ProfilDefaultWire,
-  personSettings,
+  personSettingParams,
   SessionWire,
   SymptomeWire,
   Text,
@@ -56,6 +56,30 @@ const now = Type.Boolean();
 
 /** Most lines in one saved meal: more than any plate holds, few enough for one transaction. */
 export const MEAL_LINES_MAX = 100;
+/**
+ * Hard caps of what one account stores, each far above a family's real use (a person eats a few
+ * times a day and notes a few symptoms): past one, an add is refused and nothing is stored.
+ */
+export const PERSONS_MAX = 20;
+export const MEALS_PER_DAY_MAX = 30;
+export const JOURNAL_ENTRIES_PER_DAY_MAX = 50;
+/** The longest range of days, both ends included, that the journal and the export's lines are read over. */
+export const DATE_RANGE_DAYS_MAX = 366;
+/**
+ * Most records in one reply of a list that grows with time. A reply that holds more keeps the
+ * newest ones and says "tronque": 1. Each is several times what a family of three logging four meals a
+ * day holds after two years (8,760 meals, 730 days a person, about 12,000 lines of a person's year).
+ */
+export const LIST_ROWS_MAX = {
+  /** The meals of all the account's persons. */
+  liste_repas: 20_000,
+  /** The days of one person: 27 years. */
+  liste_jours: 10_000,
+  /** The journal entries of one person. */
+  liste_symptomes: 20_000,
+  /** The lines of one person's meals over a range of days. */
+  liste_aliments: 50_000,
+} as const;
 /** A save key: a UUID that the phone draws for one save and sends again with every retry of it. */
 export const SAVE_KEY_PATTERN = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$';
 /** One line of a meal as a save sends it: the food and the quantity eaten (grams, or units of its `unite`). */
@@ -73,6 +97,20 @@ export const SESSIONS_MAX = 50;
 const params = <P extends TProperties>(props: P): TObject<P> => Type.Object(props, { additionalProperties: true });
 const list = <K extends string, S extends TObject>(key: K, record: S) =>
   Type.Object({ [key]: Type.Array(record) } as { [k in K]: ReturnType<typeof Type.Array<S>> });
+/**
+ * A list reply with a row limit: "tronque" is 1 when records were left out, and absent otherwise.
+ * It comes after the list, which stays the result's first member.
+ */
+const cut = Type.Optional(flag());
+const page = <K extends string, S extends TObject>(key: K, record: S) =>
+  Type.Object({ [key]: Type.Array(record), tronque: cut } as { [k in K]: ReturnType<typeof Type.Array<S>> } & {
+    tronque: typeof cut;
+  });
+/**
+ * A range of days, "yyyy-MM-dd", both ends included; each end may be left out (no bound on that
+ * side), so that a caller that sends neither gets what it always got.
+ */
+const dateRange = { date_debut: Type.Optional(Text()), date_fin: Type.Optional(Text()) };
 /** Result of a method whose reply the app does not read: how many rows were removed. */
 const deletion = Type.Object({ deleted: Int() });
 
@@ -87,7 +125,7 @@ const enzymeSettings = {
   seuil_saccharose_enzyme: Type.Optional(Nullable(EnzymeThreshold())),
 };
 
-const personFields = { prenom: Name(), ...personSettings(), ...enzymeSettings };
+const personFields = { prenom: Name(), ...personSettingParams(), ...enzymeSettings };
 
 const foodFields = {
   id_familles: Int(),
@@ -96,7 +134,7 @@ const foodFields = {
   unite: Int(),
   nom: Name(),
   actif: flag(),
-  ...nutrientValuesWithTypes(),
+  ...nutrientValuesPer100gWithTypes(),
 };
 
 export const METHODS = {
@@ -114,7 +152,7 @@ export const METHODS = {
   },
   'personne.search': {
     params: params({ ...versioned, ...credentials }),
-    result: list('personnes', PersonneWire),
+    result: page('personnes', PersonneWire),
   },
   'profil_default.search': {
     params: params({ ...credentials }),
@@ -140,13 +178,15 @@ export const METHODS = {
     params: params({ ...credentials }),
     result: list('data_types', DataTypeWire),
   },
+  /** The person's days by date; "now": true gives only today's. */
   'liste_jours.search': {
-    params: params({ ...credentials, id_personnes: Int(), now: Type.Optional(now) }),
-    result: list('liste_jours', ListeJoursWire),
+    params: params({ ...credentials, id_personnes: Int(), now: Type.Optional(now), ...dateRange }),
+    result: page('liste_jours', ListeJoursWire),
   },
+  /** The day's meals by time, or without a day the meals of all the account's persons (of the range's days). */
   'liste_repas.search': {
-    params: params({ ...credentials, id_liste_jours: Type.Optional(Int()) }),
-    result: list('liste_repas', ListeRepasWire),
+    params: params({ ...credentials, id_liste_jours: Type.Optional(Int()), ...dateRange }),
+    result: page('liste_repas', ListeRepasWire),
   },
   'liste_jours.add': {
     params: params({ ...credentials, id_personnes: Int(), now }),
@@ -174,7 +214,7 @@ export const METHODS = {
   },
   'liste_aliments.search': {
     params: params({ ...credentials, id_liste_repas: Int() }),
-    result: list('liste_aliments', ListeAlimentsWire),
+    result: page('liste_aliments', ListeAlimentsWire),
   },
   'aliment.update': {
     params: params({ ...credentials, id: Int(), ...foodFields }),
@@ -206,20 +246,31 @@ export const METHODS = {
   },
   // The journal and the export are the service's own additions to the methods the app started with.
   'liste_aliments.searchByPersonne': {
-    /** Both dates "yyyy-MM-dd", both included. */
+    /** Both dates "yyyy-MM-dd", both included, at most DATE_RANGE_DAYS_MAX days. */
     params: params({ ...credentials, id_personnes: Int(), date_debut: Text(), date_fin: Text() }),
-    result: list('liste_aliments', ListeAlimentsWire),
+    result: page('liste_aliments', ListeAlimentsWire),
   },
   'liste_symptomes.add': {
     /** `heure` is a time of day, "H:m:s" with or without leading zeros; it is stored "HH:mm:ss". */
     params: params({ ...credentials, id_liste_jours: Int(), id_symptomes: Int(), heure: Text() }),
     result: list('liste_symptomes', ListeSymptomesWire),
   },
+  /** Newest first; a range, when sent, has both ends and at most DATE_RANGE_DAYS_MAX days. */
   'liste_symptomes.search': {
-    params: params({ ...credentials, id_personnes: Int() }),
-    result: list('liste_symptomes', ListeSymptomesWire),
+    params: params({ ...credentials, id_personnes: Int(), ...dateRange }),
+    result: page('liste_symptomes', ListeSymptomesWire),
   },
   'liste_symptomes.delete': {
+    params: params({ ...credentials, id: Int() }),
+    result: deletion,
+  },
+  /**
+   * Deletes the person with everything of theirs: days, meals and their lines, journal entries,
+   * save keys and own foods. An own food that a meal of another of the account's persons holds
+   * goes to that person instead, so that their meals stay whole. Another account's id answers as a
+   * missing one; "deleted" counts the rows removed, the person included.
+   */
+  'personne.delete': {
     params: params({ ...credentials, id: Int() }),
     result: deletion,
   },

@@ -3,7 +3,7 @@
  * JSON number; `date` is "yyyy-MM-dd" and `heure` "HH:mm:ss".
  */
 import { type Static, type TInteger, type TNumber, type TSchema, Type } from '@sinclair/typebox';
-import { NUTRIENT_KEYS, type NutrientAlertKey, type NutrientKey, type NutrientTypeKey } from './nutrients';
+import { NO_VALUE, NUTRIENT_KEYS, type NutrientAlertKey, type NutrientKey, type NutrientTypeKey } from './nutrients';
 
 export const Int = (): TInteger => Type.Integer();
 export const Real = (): TNumber => Type.Number();
@@ -29,6 +29,27 @@ export const EnzymeUnit = () => Type.String({ pattern: ENZYME_UNIT_PATTERN });
 /** The sucrose threshold of a meal (g) when the enzyme was taken. */
 export const EnzymeThreshold = () => Type.Number({ minimum: 0, maximum: 1000 });
 
+/**
+ * Bounds of a person's settings: a weight (kg) and per-meal thresholds (g) above which a value is
+ * a typing slip or an attempt to break the arithmetic; or NO_VALUE (-1), what the profile stores
+ * for a field left empty. The flag `medicament` and the tolerances are integers of any value, as
+ * they always were.
+ */
+export const PERSON_SETTING_LIMITS = { poids: 500, seuil_saccharose: 1000, seuil_amidon: 1000 } as const;
+const Setting = (name: keyof typeof PERSON_SETTING_LIMITS) =>
+  Type.Union([Type.Literal(NO_VALUE), Type.Number({ minimum: 0, maximum: PERSON_SETTING_LIMITS[name] })]);
+
+/**
+ * What 100 g of a food holds: grams of a nutrient (0 to 100), kilocalories up to 900 (pure fat),
+ * or NO_VALUE (-1) when the value is not known.
+ */
+export const PER_100G_LIMITS = { grams: 100, calories: 900 } as const;
+const Per100g = (key: NutrientKey) =>
+  Type.Union([
+    Type.Literal(NO_VALUE),
+    Type.Number({ minimum: 0, maximum: key === 'calories' ? PER_100G_LIMITS.calories : PER_100G_LIMITS.grams }),
+  ]);
+
 /** The thirteen nutrients as reals, in nutrient order. */
 export function nutrientReals(): Record<NutrientKey, TNumber> {
   return Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, Real()])) as Record<NutrientKey, TNumber>;
@@ -42,6 +63,16 @@ export function nutrientValuesWithTypes(): Record<NutrientKey, TNumber> & Record
       [`${k}_types`, Int()],
     ]),
   ) as Record<NutrientKey, TNumber> & Record<NutrientTypeKey, TInteger>;
+}
+
+/** The same with each value per 100 g within its bounds: what a food that is added or changed may hold. */
+export function nutrientValuesPer100gWithTypes() {
+  return Object.fromEntries(
+    NUTRIENT_KEYS.flatMap((k) => [
+      [k, Per100g(k)],
+      [`${k}_types`, Int()],
+    ]),
+  ) as Record<NutrientKey, ReturnType<typeof Per100g>> & Record<NutrientTypeKey, TInteger>;
 }
 
 /** Each nutrient followed by its alert: calories, alerte_calories, proteines, … */
@@ -91,13 +122,25 @@ export const PersonneWire = Type.Object({
   seuil_saccharose_enzyme: Nullable(EnzymeThreshold()),
 });
 
-/** A person's six settings as the app sends them and the default profile gives them. */
+/** A person's six settings as the default profile gives them. */
 export function personSettings() {
   return {
     poids: Real(),
     medicament: Int(),
     seuil_saccharose: Real(),
     seuil_amidon: Real(),
+    tolerance_lactose: Int(),
+    tolerance_fructose: Int(),
+  };
+}
+
+/** The same six as a person's params carry them, each within its bounds. */
+export function personSettingParams() {
+  return {
+    poids: Setting('poids'),
+    medicament: Int(),
+    seuil_saccharose: Setting('seuil_saccharose'),
+    seuil_amidon: Setting('seuil_amidon'),
     tolerance_lactose: Int(),
     tolerance_fructose: Int(),
   };

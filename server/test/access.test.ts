@@ -45,6 +45,7 @@ describe.each(dialects())('what an account may see and change on %s', (dialect) 
     ['liste_jours.add', () => ({ id_personnes: hers.person, now: true })],
     ['personne.update', () => ({ id: hers.person, ...PERSON })],
     ['procedure.deleteDataByPerson', () => ({ id: hers.person })],
+    ['personne.delete', () => ({ id: hers.person })],
     ['liste_repas.search', () => ({ id_liste_jours: hers.day })],
     ['liste_repas.add', () => ({ id_liste_jours: hers.day, now: true })],
     ['liste_jours.update', () => ({ id: hers.day })],

@@ -201,6 +201,8 @@ describe.each(dialects())('the JSON-RPC envelope on %s', (dialect) => {
       ['password', true],
       ['id_personnes', true],
       ['now', false],
+      ['date_debut', false],
+      ['date_fin', false],
     ]);
     expect(search.params[2].schema).toEqual({ type: 'integer' });
   });

@@ -126,8 +126,11 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
       ['lactose and fructose', (a) => a.lactose > 0 && a.lactose_types === 2 && a.fructose > 0],
       ['sucrose and starch', (a) => a.saccharose > 1 && a.saccharose_types === 2 && a.amidon > 1],
     ];
-    /** Quantities that are awkward in binary, the grams or units of each line. */
-    const quantities = [137.5, 30, 33.3, 0.7, 2.5, 250, 0];
+    /**
+     * Quantities that are awkward in binary, the grams or units of each line; a meal of all the
+     * lines stays under the largest threshold that a person may have.
+     */
+    const quantities = [137.5, 30, 33.3, 0.7, 2.5, 25, 0];
     const persons: PersonneWire[] = [];
     const lines: Line[] = [];
     let own: AlimentWire;
@@ -166,8 +169,8 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
         await newPerson(camille, { seuil_saccharose: sucrose, seuil_amidon: starch, tolerance_lactose: 1 }),
         await newPerson(camille, { seuil_saccharose: sucrose - 0.01, seuil_amidon: -1, tolerance_fructose: 1 }),
         await newPerson(camille, {
-          seuil_saccharose: 1e6,
-          seuil_amidon: 1e6,
+          seuil_saccharose: 1000,
+          seuil_amidon: 1000,
           tolerance_lactose: 1,
           tolerance_fructose: 2,
         }),
@@ -521,8 +524,14 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
     });
 
     it('refuses a meal whose totals are too large for a real, and stores nothing', async () => {
-      const huge = { ...newFood('Énorme', OWN_FOODS_FAMILY, person), calories: 1e308, calories_types: 2 };
-      const id = (await service.ok('aliment.add', checker, huge)).aliments[0]?.id;
+      // A value per 100 g that no add takes any more, as a food stored before the bounds may hold.
+      const { aliments } = await service.ok('aliment.add', checker, newFood('Énorme', OWN_FOODS_FAMILY, person));
+      const id = aliments[0]?.id ?? 0;
+      await service.database.db
+        .updateTable('aliments')
+        .set({ calories: 1e308, calories_types: 2 })
+        .where('id', '=', id)
+        .execute();
       const error = await service.fail('liste_repas.save', checker, {
         id_personnes: person,
         date: '2024-08-02',
@@ -539,7 +548,11 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
     const busy = await service.account('busy');
     const person = await addPerson(service, busy);
     const food = [...(await foodsOf(busy, person)).values()][0]?.id ?? 0;
-    for (let i = 0; i < MEAL_SAVES_PER_MINUTE; i++) await save(busy, person, [{ id_aliments: food, quantite: 1 }]);
+    // Four meals a day, as a phone's outbox sends them after a month away.
+    const dateOf = (i: number) => `2024-04-${String(1 + Math.floor(i / 4)).padStart(2, '0')}`;
+    for (let i = 0; i < MEAL_SAVES_PER_MINUTE; i++) {
+      await save(busy, person, [{ id_aliments: food, quantite: 1 }], { date: dateOf(i) });
+    }
     const error = await service.fail('liste_repas.save', busy, {
       id_personnes: person,
       date: '2024-03-05',
@@ -548,7 +561,8 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
       cle: randomUUID(),
     });
     expect(error.code).toBe(RpcErrorCode.TOO_MANY_ATTEMPTS);
-    const day = await dayOf(busy, person, '2024-03-05');
-    expect(await mealsOfDay(busy, day?.id ?? 0)).toHaveLength(MEAL_SAVES_PER_MINUTE);
+    expect(await dayOf(busy, person, '2024-03-05')).toBeUndefined();
+    const last = await dayOf(busy, person, dateOf(MEAL_SAVES_PER_MINUTE - 1));
+    expect(await mealsOfDay(busy, last?.id ?? 0)).toHaveLength(4);
   });
 });

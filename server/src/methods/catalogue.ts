@@ -20,6 +20,7 @@ import {
   type MethodTable,
   Preserialized,
 } from './context';
+import { heavyRead } from './heavyReads';
 import { ownPerson, visibleFood } from './ownership';
 import { RevisionMemo } from './revisionMemo';
 import { alimentWire } from './wire';
@@ -60,18 +61,22 @@ type PersonRevisions = { revision: number | null; own_revision: number | null } 
 const heldPersonRevisions = new RevisionMemo<PersonRevisions>();
 const heldSharedRevision = new RevisionMemo<number>();
 
-/** The hottest path: ownership and revisions from memory, then bytes serialized once per change. */
-const search: MethodHandler<'aliment.search'> = async ({ db, account, catalogue, revision }, p) => {
-  if (p.id_personnes === 0) {
-    const shared = await heldSharedRevision.read(db, revision, 'shared', () => catalogue.readRevision());
-    return new Preserialized(await catalogue.reply(0, shared));
-  }
-  const row = await heldPersonRevisions.read(db, revision, `${account.id}:${p.id_personnes}`, () =>
-    personRevisions.first(db, { person: p.id_personnes, accountId: account.id }),
-  );
-  if (!row) throw rpcErrors.notFound('personne');
-  return new Preserialized(await catalogue.reply(p.id_personnes, row.revision ?? 0, row.own_revision ?? 0));
-};
+/**
+ * The hottest path: ownership and revisions from memory, then bytes serialized once per change. A
+ * heavy read all the same, for the reply it sends and, after a change, the catalogue it reads.
+ */
+const search: MethodHandler<'aliment.search'> = ({ db, account, catalogue, revision }, p) =>
+  heavyRead(db, account.id, async () => {
+    if (p.id_personnes === 0) {
+      const shared = await heldSharedRevision.read(db, revision, 'shared', () => catalogue.readRevision());
+      return new Preserialized(await catalogue.reply(0, shared));
+    }
+    const row = await heldPersonRevisions.read(db, revision, `${account.id}:${p.id_personnes}`, () =>
+      personRevisions.first(db, { person: p.id_personnes, accountId: account.id }),
+    );
+    if (!row) throw rpcErrors.notFound('personne');
+    return new Preserialized(await catalogue.reply(p.id_personnes, row.revision ?? 0, row.own_revision ?? 0));
+  });
 
 /**
  * Checks what a food may hold for this account, and returns the owning person to store: only a
@@ -122,7 +127,8 @@ async function bumpRevision(trx: Transaction<Database>): Promise<void> {
     .execute();
 }
 
-async function bumpPersonRevision(trx: Transaction<Database>, personId: number): Promise<void> {
+/** Moves the revision of the person's own foods, in the transaction that changes them. */
+export async function bumpPersonRevision(trx: Transaction<Database>, personId: number): Promise<void> {
   await trx
     .insertInto('catalogue_person_revision')
     .values({ id_personnes: personId, revision: 1 })

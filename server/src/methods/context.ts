@@ -41,7 +41,10 @@ export class Preserialized {
   constructor(readonly reply: CatalogueReply) {}
 }
 
-/** A small result serialized once for many requests (a reference list): the JSON of the result. */
+/**
+ * A result already serialized: a reference list serialized once for many requests, or a large list
+ * serialized while its read held its place (see heavyReads.ts). The JSON of the result.
+ */
 export class SerializedResult {
   constructor(readonly json: string) {}
 }

@@ -1,18 +1,32 @@
 import type { Selectable } from 'kysely';
+import { LIST_ROWS_MAX } from '../../../protocol';
 import { nutrientArgs } from '../db/nutrientArgs';
 import { type NutrientValues, zeroNutrients } from '../db/nutrientColumns';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { ListeJoursTable } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
+import { dateRangeParams } from './calendarParams';
 import type { MethodHandler, MethodTable } from './context';
+import { heavyList } from './heavyReads';
+import { countAdd } from './limits';
 import { ownDay, ownPerson } from './ownership';
+import { dateBounds, newestPage } from './pages';
 import { listeJoursWire } from './wire';
 
 type Day = Selectable<ListeJoursTable>;
 
 // The saving chain's queries, compiled once; the one-request save runs them too.
-const daysOfPerson = new QueryTemplate<{ person: number }, Day>((db, arg) =>
-  db.selectFrom('liste_jours').selectAll().where('id_personnes', '=', arg('person')).orderBy('date').orderBy('id'),
+/** The person's days of a range, newest first, one past the row limit. */
+const daysOfPerson = new QueryTemplate<{ person: number; from: string; to: string }, Day>((db, arg) =>
+  db
+    .selectFrom('liste_jours')
+    .selectAll()
+    .where('id_personnes', '=', arg('person'))
+    .where('date', '>=', arg('from'))
+    .where('date', '<=', arg('to'))
+    .orderBy('date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_ROWS_MAX.liste_jours + 1),
 );
 const dayOfPersonOn = new QueryTemplate<{ person: number; date: string }, Day>((db, arg) =>
   db
@@ -33,16 +47,21 @@ export const updateDayTotals = new QueryTemplate<{ id: number } & NutrientValues
   db.updateTable('liste_jours').set(nutrientArgs(arg)).where('id', '=', arg('id')).returningAll(),
 );
 
-/** All days of the person by date; with "now": true only today's, and an error reply when there is none. */
-const search: MethodHandler<'liste_jours.search'> = async ({ db, account, clock }, p) => {
+/**
+ * The person's days by date (those of the range, when one is sent); with "now": true only today's,
+ * and an error reply when there is none.
+ */
+const search: MethodHandler<'liste_jours.search'> = heavyList(async ({ db, account, clock }, p) => {
+  const range = dateRangeParams(p);
   await ownPerson(db, account.id, p.id_personnes);
-  const rows =
-    p.now === true
-      ? await dayOfPersonOn.rows(db, { person: p.id_personnes, date: clock.today() })
-      : await daysOfPerson.rows(db, { person: p.id_personnes });
-  if (p.now === true && rows.length === 0) throw rpcErrors.notFound('journee_du_jour');
-  return { liste_jours: rows.map(listeJoursWire) };
-};
+  if (p.now === true) {
+    const rows = await dayOfPersonOn.rows(db, { person: p.id_personnes, date: clock.today() });
+    if (rows.length === 0) throw rpcErrors.notFound('journee_du_jour');
+    return { liste_jours: rows.map(listeJoursWire) };
+  }
+  const rows = await daysOfPerson.rows(db, { person: p.id_personnes, ...dateBounds(range) });
+  return newestPage('liste_jours', rows.map(listeJoursWire), LIST_ROWS_MAX.liste_jours, 'oldest first');
+});
 
 /**
  * Today's day of the person. Two requests racing to create it meet at the unique index: one
@@ -51,6 +70,7 @@ const search: MethodHandler<'liste_jours.search'> = async ({ db, account, clock 
 const add: MethodHandler<'liste_jours.add'> = async ({ db, account, clock }, p) => {
   const day = { person: p.id_personnes, date: clock.today() };
   const row = await db.transaction().execute(async (trx) => {
+    await countAdd(trx, 'journee', account.id);
     await ownPerson(trx, account.id, p.id_personnes);
     await insertDayIfMissing.execute(trx, day);
     const made = await dayOfPersonOn.first(trx, day);

@@ -1,10 +1,13 @@
 import type { Selectable } from 'kysely';
+import { LIST_ROWS_MAX, MEAL_LINES_MAX } from '../../../protocol';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { ListeAlimentsTable } from '../db/schema';
-import { rpcErrors } from '../rpc/errors';
-import { calendarDateParam } from './calendarParams';
+import { dateRangeParams } from './calendarParams';
 import type { MethodHandler, MethodTable } from './context';
+import { heavyList } from './heavyReads';
+import { capReached, countAdd } from './limits';
 import { ownMeal, ownPerson, visibleFood } from './ownership';
+import { dateBounds, newestPage } from './pages';
 import { listeAlimentsWire } from './wire';
 
 type Line = Selectable<ListeAlimentsTable>;
@@ -19,26 +22,38 @@ export const insertLine = new QueryTemplate<{ meal: number; food: number; quanti
     .values({ id_liste_repas: arg('meal'), id_aliments: arg('food'), quantite: arg('quantite') })
     .returningAll(),
 );
+/** A meal's lines for its reply: newest first, one past the cap. */
+const linesOfMealPage = new QueryTemplate<{ meal: number }, Line>((db, arg) =>
+  db
+    .selectFrom('liste_aliments')
+    .selectAll()
+    .where('id_liste_repas', '=', arg('meal'))
+    .orderBy('id', 'desc')
+    .limit(MEAL_LINES_MAX + 1),
+);
+const lineCount = new QueryTemplate<{ meal: number }, { n: number | string | bigint }>((db, arg) =>
+  db
+    .selectFrom('liste_aliments')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('id_liste_repas', '=', arg('meal')),
+);
 export const deleteLinesOfMeal = new QueryTemplate<{ meal: number }, never>((db, arg) =>
   db.deleteFrom('liste_aliments').where('id_liste_repas', '=', arg('meal')),
 );
 
 const search: MethodHandler<'liste_aliments.search'> = async ({ db, account }, p) => {
   await ownMeal(db, account.id, p.id_liste_repas);
-  const rows = await linesOfMeal.rows(db, { meal: p.id_liste_repas });
-  return { liste_aliments: rows.map(listeAlimentsWire) };
+  const rows = await linesOfMealPage.rows(db, { meal: p.id_liste_repas });
+  return newestPage('liste_aliments', rows.map(listeAlimentsWire), MEAL_LINES_MAX, 'oldest first');
 };
 
 /**
- * Every line of the person's meals on the days from date_debut to date_fin, both included: the
- * export reads a range of meals in one request instead of one per meal. In the order of the days,
- * then of the meals' times.
+ * Every line of the person's meals on the days from date_debut to date_fin, both included, at most
+ * DATE_RANGE_DAYS_MAX days: the export reads a range of meals in one request instead of one per
+ * meal. In the order of the days, then of the meals' times.
  */
-const searchByPerson: MethodHandler<'liste_aliments.searchByPersonne'> = async ({ db, account }, p) => {
-  const from = calendarDateParam('date_debut', p.date_debut);
-  const to = calendarDateParam('date_fin', p.date_fin);
-  if (from > to)
-    throw rpcErrors.invalidParam('date_fin', 'doit être le même jour que « date_debut » ou un jour après.');
+const searchByPerson: MethodHandler<'liste_aliments.searchByPersonne'> = heavyList(async ({ db, account }, p) => {
+  const { from, to } = dateBounds(dateRangeParams(p, true));
   await ownPerson(db, account.id, p.id_personnes);
   const rows = await db
     .selectFrom('liste_aliments')
@@ -48,19 +63,23 @@ const searchByPerson: MethodHandler<'liste_aliments.searchByPersonne'> = async (
     .where('liste_jours.id_personnes', '=', p.id_personnes)
     .where('liste_jours.date', '>=', from)
     .where('liste_jours.date', '<=', to)
-    .orderBy('liste_jours.date')
-    .orderBy('liste_repas.heure')
-    .orderBy('liste_repas.id')
-    .orderBy('liste_aliments.id')
+    .orderBy('liste_jours.date', 'desc')
+    .orderBy('liste_repas.heure', 'desc')
+    .orderBy('liste_repas.id', 'desc')
+    .orderBy('liste_aliments.id', 'desc')
+    .limit(LIST_ROWS_MAX.liste_aliments + 1)
     .execute();
-  return { liste_aliments: rows.map(listeAlimentsWire) };
-};
+  return newestPage('liste_aliments', rows.map(listeAlimentsWire), LIST_ROWS_MAX.liste_aliments, 'oldest first');
+});
 
 /** A line of the meal; its food must be one that this account sees. */
 const add: MethodHandler<'liste_aliments.add'> = async ({ db, account }, p) => {
   const row = await db.transaction().execute(async (trx) => {
+    await countAdd(trx, 'ligne', account.id);
     await ownMeal(trx, account.id, p.id_liste_repas);
     await visibleFood(trx, account.id, p.id_aliments);
+    const count = await lineCount.first(trx, { meal: p.id_liste_repas });
+    if (Number(count?.n ?? 0) >= MEAL_LINES_MAX) throw capReached('lignes');
     const made = await insertLine.first(trx, { meal: p.id_liste_repas, food: p.id_aliments, quantite: p.quantite });
     if (!made) throw new Error('the line just made is missing');
     return made;

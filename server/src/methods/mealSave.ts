@@ -21,19 +21,22 @@ import { QueryTemplate } from '../db/queryTemplate';
 import { hasRowLocks } from '../db/rowLocks';
 import type { AlimentsTable, Database, ListeJoursTable, ListeRepasTable, MealEnzymeColumns } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
-import { countWrite } from '../rpc/writeLimit';
 import { calendarDateParam, timeOfDayParam } from './calendarParams';
 import type { HandlerParams, MethodHandler, MethodTable } from './context';
 import { insertDayIfMissing, updateDayTotals } from './days';
+import { countAdd, WRITES_PER_MINUTE } from './limits';
 import { deleteLinesOfMeal, insertLine, linesOfMeal } from './lines';
 import { mealEnzyme } from './mealEnzyme';
-import { insertMeal, mealsOfDay } from './meals';
+import { checkMealRoom, insertMeal, mealsOfDay } from './meals';
 import { ownPerson } from './ownership';
 import { claimKey, pruneKeys, SAVE_KEY_LIFETIME_MS, type SaveKey, saveDigest, setKeyMeal, storedKey } from './saveKeys';
 import { listeAlimentsWire, listeJoursWire, listeRepasWire } from './wire';
 
-/** Meal saves allowed to one account per minute: a phone's whole outbox after weeks away gets through in a few. */
-export const MEAL_SAVES_PER_MINUTE = 120;
+/**
+ * Meal saves allowed to one account per minute, old-style adds included: a phone's whole outbox
+ * after weeks away gets through in a few.
+ */
+export const MEAL_SAVES_PER_MINUTE = WRITES_PER_MINUTE.repas;
 
 type Db = Kysely<Database>;
 type Day = Selectable<ListeJoursTable>;
@@ -149,6 +152,7 @@ async function placeMeal(
   await insertDayIfMissing.execute(trx, { person: key.person, date });
   const day = await lockedDayOn.first(trx, { person: key.person, date });
   if (!day) throw new Error('the day just made is missing');
+  await checkMealRoom(trx, day.id);
   const made = await insertMeal.first(trx, { day: day.id, heure });
   if (!made) throw new Error('the meal just made is missing');
   await setKeyMeal.execute(trx, { ...key, meal: made.id });
@@ -166,9 +170,7 @@ const save: MethodHandler<'liste_repas.save'> = async ({ db, account }, p) => {
     // A write first. On SQLite the transaction then holds the database's one write lock before it
     // reads anything, so that no other process commits between its reads and its writes; on
     // PostgreSQL the account's counter row stays locked to the end, one save of an account at a time.
-    if (!(await countWrite(trx, `repas:${account.id}`, MEAL_SAVES_PER_MINUTE, 60_000, now))) {
-      throw rpcErrors.tooManyMealSaves();
-    }
+    await countAdd(trx, 'repas', account.id, now);
     const person = await ownPerson(trx, account.id, p.id_personnes);
     const figures = await linesWithFoods(trx, account.id, p.lignes);
     let changed: Meal | undefined;

@@ -19,6 +19,7 @@ import { rpcErrors } from './errors';
 
 interface MemberSchema {
   type?: string;
+  const?: unknown;
   anyOf?: MemberSchema[];
   minimum?: number;
   exclusiveMinimum?: number;
@@ -96,8 +97,18 @@ const PATTERN_TEXT: Record<string, string> = {
   [ENZYME_UNIT_PATTERN]: `doit être l'une des unités ${ENZYME_UNITS.map((u) => `« ${u} »`).join(', ')}.`,
 };
 
+/** What a number that stands for "no value" (the one constant of a union, -1) says in a refusal. */
+const CONSTANT_TEXT: Record<string, string> = { '-1': '-1 (valeur inconnue)' };
+
 /** Why a value of the right kind is out of the member's bounds, as the end of a French sentence. */
 function boundText(schema: MemberSchema, value: unknown): string {
+  const constant = schema.anyOf?.find((s) => s.const !== undefined);
+  const ranges = schema.anyOf?.filter((s) => s !== constant && Value.Check(kindOf(s), value)) ?? [];
+  if (constant && ranges.length === 1 && ranges[0]) {
+    const written = String(constant.const);
+    const range = boundText(ranges[0], value);
+    return `doit valoir ${CONSTANT_TEXT[written] ?? written} ou ${range.replace(/^doit /, '')}`;
+  }
   const branch = schema.anyOf?.find((s) => Value.Check(kindOf(s), value)) ?? schema;
   if (Array.isArray(value)) return listText(branch, value);
   if (typeof value === 'string') {
@@ -113,7 +124,8 @@ function boundText(schema: MemberSchema, value: unknown): string {
     return `doit être compris entre ${branch.minimum} et ${branch.maximum}.`;
   }
   if (branch.minimum !== undefined) return `doit être supérieur ou égal à ${branch.minimum}.`;
-  return `doit être inférieur ou égal à ${branch.maximum}.`;
+  if (branch.maximum !== undefined) return `doit être inférieur ou égal à ${branch.maximum}.`;
+  return "n'a pas une valeur admise.";
 }
 
 /** Why a list is out of its member's bounds: its length, or its first element that is not as it should be. */
