@@ -27,12 +27,23 @@ conserve, pourquoi, et quels sont vos droits.</p>
   ou non d'un complément enzymatique, ses seuils de saccharose et d'amidon et sa tolérance au lactose
   et au fructose. Ces données de santé servent uniquement à calculer les alertes de vos repas.</li>
   <li><strong>Vos repas</strong> : pour chaque journée enregistrée, sa date et ses totaux ; pour chaque
-  repas, son heure, ses totaux, ses alertes et la liste des aliments consommés avec leurs quantités.</li>
+  repas, son heure, ses totaux, ses alertes, la prise ou non du complément enzymatique et sa dose,
+  et la liste des aliments consommés avec leurs quantités.</li>
+  <li><strong>Le journal alimentaire</strong> : chaque symptôme que vous notez pour une personne, avec
+  sa date et son heure. Ces données de santé sont enregistrées par le service, comme les repas.</li>
   <li><strong>Vos aliments personnels</strong> : les aliments que vous ajoutez à la famille
   « Produits transformés », rattachés à la personne pour qui vous les avez créés.</li>
+  <li><strong>Les appareils restés connectés</strong> : si vous choisissez « Rester connecté sur ce
+  téléphone », le type de l'appareil (par exemple « Chrome sur Android ») et la date de sa dernière
+  utilisation ; le jeton de connexion n'est conservé que sous une forme qui ne permet pas de le
+  retrouver.</li>
+  <li><strong>La sécurité du compte</strong> : pour limiter les tentatives de connexion et les abus,
+  des compteurs d'échecs de connexion et de modifications, et les réseaux depuis lesquels votre compte
+  s'est connecté ; les compteurs de connexion et les réseaux n'y figurent que sous forme d'empreintes,
+  sans votre nom d'utilisateur ni votre adresse réseau en clair.</li>
 </ul>
-<p>Le journal alimentaire (symptômes) est préparé sur votre appareil et n'est pas enregistré par le
-service. L'application ne garde sur votre appareil que le repas en cours de composition.</p>
+<p>L'application garde sur votre appareil le repas en cours de composition, et, si vous restez
+connecté, le cookie de connexion de l'appareil.</p>
 
 <h2>Pourquoi</h2>
 <p>Ces données servent uniquement à faire fonctionner l'application : vous connecter, composer et
@@ -45,15 +56,17 @@ et le résultat, afin d'assurer la sécurité (notamment limiter les tentatives 
 et de corriger les pannes. Ces journaux ne contiennent jamais votre mot de passe ni son empreinte.</p>
 
 <h2>Qui y a accès</h2>
-<p>Seul votre compte voit vos personnes, vos journées, vos repas et vos aliments personnels. Les
+<p>Seul votre compte voit vos personnes, vos journées, vos repas, votre journal et vos aliments personnels. Les
 administrateurs du catalogue peuvent modifier les aliments partagés, mais pas vos données. L'opérateur
 qui héberge le service a techniquement accès à la base de données et s'engage à ne l'utiliser que pour
 assurer le fonctionnement du service.</p>
 
 <h2>Durée de conservation et vos droits</h2>
-<p>Vos données sont conservées tant que votre compte existe. Vous pouvez à tout moment supprimer tous
-les repas enregistrés d'une personne depuis l'écran « Profil », et modifier votre adresse e-mail et
-votre mot de passe. Conformément au Règlement général sur la protection des données (RGPD), vous
+<p>Vos données sont conservées tant que votre compte existe. Vous pouvez à tout moment supprimer une
+personne avec toutes ses données : ses journées, ses repas, son journal alimentaire et ses aliments
+personnels (un aliment personnel qui figure dans les repas d'une autre personne du compte lui est
+alors confié). Vous pouvez aussi supprimer tous les repas enregistrés d'une personne depuis l'écran
+« Profil », son journal restant conservé, et modifier votre adresse e-mail et votre mot de passe. Conformément au Règlement général sur la protection des données (RGPD), vous
 pouvez demander l'accès à vos données, leur rectification, leur export ou la suppression de votre
 compte auprès de l'opérateur du service, et introduire une réclamation auprès de la CNIL.</p>
 

@@ -227,6 +227,10 @@ describe('the service pages', () => {
     const html = await reply.text();
     expect(html).toContain('lang="fr"');
     expect(html).toContain('Politique de confidentialité');
+    // What the service holds, the journal included, and how a person goes with all of it.
+    expect(html).toContain('<strong>Le journal alimentaire</strong>');
+    expect(html).not.toContain("n'est pas enregistré par le");
+    expect(html).toContain('supprimer une\npersonne avec toutes ses données');
   });
 
   it('compresses replies for a client that accepts it', async () => {
