@@ -17,7 +17,16 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type KeyboardEvent, type ReactNode, type UIEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { alwaysVisibleScrollBar } from './ScrollBody';
+import { hiddenNativeScrollBar, ScrollRail } from './ScrollRail';
+
+const listSx = {
+  ...hiddenNativeScrollBar,
+  flex: 1,
+  minWidth: 0,
+  position: 'relative',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+} as const;
 
 /** Rows drawn beyond each edge of the box, so that a quick scroll does not show a blank. */
 const OVERSCAN = 3;
@@ -105,12 +114,10 @@ export function WindowedList<T>({
     setScrollTop(next);
   }, [activeIndex, rowHeight, height]);
 
-  const boxSx = useMemo(
-    () => [
-      alwaysVisibleScrollBar,
-      { height, contain: 'strict', flexShrink: 0, position: 'relative' },
-      ...(Array.isArray(sx) ? sx : [sx]),
-    ],
+  // The caller's look (border, background, rows' classes) goes on the frame that holds the list and
+  // its scroll bar; the list scrolls inside it.
+  const frameSx = useMemo(
+    () => [{ height, contain: 'strict', flexShrink: 0, display: 'flex' }, ...(Array.isArray(sx) ? sx : [sx])],
     [height, sx],
   );
 
@@ -122,20 +129,23 @@ export function WindowedList<T>({
   }
 
   return (
-    <Box
-      ref={boxRef}
-      role={role}
-      id={id}
-      aria-label={aria['aria-label']}
-      data-count={items.length}
-      data-row-height={rowHeight}
-      onScroll={(e: UIEvent<HTMLDivElement>) => {
-        scrolled.current = e.currentTarget.scrollTop;
-        setScrollTop(scrolled.current);
-      }}
-      sx={boxSx as SxProps<Theme>}
-    >
-      <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
+    <Box sx={frameSx as SxProps<Theme>}>
+      <Box
+        ref={boxRef}
+        role={role}
+        id={id}
+        aria-label={aria['aria-label']}
+        data-count={items.length}
+        data-row-height={rowHeight}
+        onScroll={(e: UIEvent<HTMLDivElement>) => {
+          scrolled.current = e.currentTarget.scrollTop;
+          setScrollTop(scrolled.current);
+        }}
+        sx={listSx}
+      >
+        <div style={{ position: 'relative', height: items.length * rowHeight }}>{rows}</div>
+      </Box>
+      <ScrollRail target={boxRef} />
     </Box>
   );
 }
