@@ -32,7 +32,15 @@ async function startMain(dbFile: string, port: number): Promise<{ child: ChildPr
   const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
   const child = spawn(tsx, ['server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, NUTRILO_DB: dbFile, DATABASE_URL: '', PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      NUTRILO_DB: dbFile,
+      DATABASE_URL: '',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      // The 50 users all come from loopback here, where each would be an address of its own.
+      NUTRILO_MAX_CONNECTIONS_PER_CLIENT: '1024',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -162,7 +170,7 @@ async function run(label: string, url: string, accounts: Credentials[]): Promise
   );
   for (const [key, count] of tally.byError) console.log(`      ${key}: ${count}`);
   console.log(
-    `    the stranger's ${guesses} guesses: ${refusedStranger} refused by the throttle (the users' network is known: guesses on their logins are checked, those on unknown logins limited)`,
+    `    the stranger's ${guesses} guesses: ${refusedStranger} refused by the throttle (the users' network is known: guesses on their logins count per account there, those on unknown logins per address)`,
   );
 }
 
