@@ -77,7 +77,9 @@ describe('the export screen', () => {
     });
     expect(screen.getByText('EXPORTER MES DONNÉES')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Plage' }).textContent).toBe('30 derniers jours');
-    expect(screen.getByRole('status').textContent).toBe(`Du ${back(3)} au ${back(0)} : 2 journées enregistrées`);
+    expect(screen.getByRole('status').textContent).toBe(
+      `30 derniers jours : 2 journées enregistrées, du ${back(3)} au ${back(0)}`,
+    );
 
     await userEvent.click(screen.getByRole('button', { name: 'TÉLÉCHARGER (CSV)' }));
     await waitFor(() => expect(files).toHaveLength(1));
@@ -95,8 +97,11 @@ describe('the export screen', () => {
     const records = (await file?.text)?.split('\r\n') ?? [];
     expect(records.slice(1, -1).map((r) => r.split(';').slice(0, 7).join(';'))).toEqual([
       `aliment;${back(3)};08:00:00;1;Yaourt;;125`,
+      `total repas;${back(3)};08:00:00;1;;;`,
       `symptome;${back(3)};10:15:00;;;Ballonnements;`,
+      `total repas;${back(3)};12:30:00;2;;;`,
       `aliment;${back(0)};19:00:00;1;Yaourt;;50`,
+      `total repas;${back(0)};19:00:00;1;;;`,
     ]);
     expect(screen.getByRole('button', { name: 'TÉLÉCHARGER (CSV)' }).getAttribute('aria-busy')).toBe('false');
   });
@@ -123,7 +128,7 @@ describe('the export screen', () => {
 
     await userEvent.click(screen.getByRole('combobox', { name: 'Plage' }));
     await userEvent.click(screen.getByRole('option', { name: 'Tout' }));
-    expect(screen.getByRole('status').textContent).toBe(`Du ${back(40)} au ${back(40)} : 1 journée enregistrée`);
+    expect(screen.getByRole('status').textContent).toBe(`Tout : 1 journée enregistrée, le ${back(40)}`);
   });
 
   it('opens the report, which shows the days and the journal of the range and prints once', async () => {

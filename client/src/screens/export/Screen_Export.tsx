@@ -29,6 +29,7 @@ import {
   EXPORT_RANGES,
   type ExportRange,
   isExportRange,
+  rangeSummaryText,
 } from './exportRange';
 import { exportRows } from './exportRows';
 import { loadExport } from './Screen_Export.chain';
@@ -37,10 +38,6 @@ export const NO_DATA_TEXT = 'Aucune donnée sur la plage sélectionnée';
 
 export interface Screen_ExportProps extends ScreenParams {
   name?: string;
-}
-
-function savedDaysText(count: number): string {
-  return count === 1 ? '1 journée enregistrée' : `${count} journées enregistrées`;
 }
 
 export function Screen_Export(props: Screen_ExportProps) {
@@ -114,7 +111,7 @@ export function Screen_Export(props: Screen_ExportProps) {
           ))}
         </TextField>
         <Typography role="status" sx={{ fontSize, textAlign: 'center' }}>
-          {bounds ? `Du ${bounds.first} au ${bounds.last} : ${savedDaysText(days.length)}` : NO_DATA_TEXT}
+          {bounds ? rangeSummaryText(range, bounds, days.length) : NO_DATA_TEXT}
         </Typography>
         <MainButton
           size="compact"

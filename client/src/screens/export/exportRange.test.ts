@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { day } from '../../testing/exportFixtures';
-import { boundsOf, DEFAULT_EXPORT_RANGE, daysOfRange, type ExportRange } from './exportRange';
+import { boundsOf, DEFAULT_EXPORT_RANGE, daysOfRange, type ExportRange, rangeSummaryText } from './exportRange';
 
 describe('the days of a range', () => {
   // Today is 2024-03-20, 15:00 local time; 2024-02-19 is 30 days back, 2023-09-22 is 180.
@@ -50,5 +50,30 @@ describe('the days of a range', () => {
   it('gives the first and last saved dates, or none', () => {
     expect(boundsOf(daysOfRange(days, '7 derniers jours', now))).toEqual({ first: '2024-03-13', last: '2024-03-21' });
     expect(boundsOf(daysOfRange([day(1, '2024-01-01')], '7 derniers jours', now))).toBeNull();
+  });
+});
+
+describe('the text of a range', () => {
+  it.each<[ExportRange, { first: string; last: string }, number, string]>([
+    [
+      '30 derniers jours',
+      { first: '2024-03-01', last: '2024-03-30' },
+      12,
+      '30 derniers jours : 12 journées enregistrées, du 2024-03-01 au 2024-03-30',
+    ],
+    [
+      '7 derniers jours',
+      { first: '2024-03-05', last: '2024-03-05' },
+      1,
+      '7 derniers jours : 1 journée enregistrée, le 2024-03-05',
+    ],
+    [
+      'Tout',
+      { first: '2020-01-01', last: '2024-03-05' },
+      2,
+      'Tout : 2 journées enregistrées, du 2020-01-01 au 2024-03-05',
+    ],
+  ])('says the range chosen first: %s', (range, bounds, count, text) => {
+    expect(rangeSummaryText(range, bounds, count)).toBe(text);
   });
 });

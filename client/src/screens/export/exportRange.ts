@@ -44,3 +44,18 @@ export function boundsOf(days: readonly Class_Liste_Jours[]): DateBounds | null 
   const last = days[days.length - 1];
   return first && last ? { first: first.date, last: last.date } : null;
 }
+
+function savedDaysText(count: number): string {
+  return count === 1 ? '1 journée enregistrée' : `${count} journées enregistrées`;
+}
+
+/**
+ * What the chosen range holds, the range first: "30 derniers jours : 12 journées enregistrées, du
+ * 2024-03-01 au 2024-03-30"; one date alone reads "…, le 2024-03-05". The dates are those of the
+ * first and last saved days, which a range that counts back from today need not start or end on:
+ * written first, they would read as the range itself.
+ */
+export function rangeSummaryText(range: ExportRange, bounds: DateBounds, count: number): string {
+  const dates = bounds.first === bounds.last ? `le ${bounds.first}` : `du ${bounds.first} au ${bounds.last}`;
+  return `${range} : ${savedDaysText(count)}, ${dates}`;
+}
