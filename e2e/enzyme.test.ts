@@ -154,6 +154,6 @@ test('a person without the supplement sees no switch, no count and no column', a
   await openToday(page);
   await expect(page.getByText(/sans enzyme/)).toHaveCount(0);
   const records = await downloadedRecords(page);
-  expect(records[0]?.at(-1)).toBe('polyols (g)');
+  expect(records[0]?.slice(-2)).toEqual(['polyols (g)', 'alertes']);
   expect(records.flat().filter((cell) => /enzyme|renseigné/i.test(cell))).toEqual([]);
 });

@@ -72,7 +72,9 @@ test('exports 30 days as a CSV file and as a printed report that hold what the s
   await page.getByRole('button', { name: 'EXPORTER MES DONNÉES' }).click();
   await expect(page.getByText('EXPORTER MES DONNÉES', { exact: true })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Plage' })).toHaveText('30 derniers jours');
-  await expect(page.getByRole('status')).toHaveText(`Du ${first} au ${last} : 30 journées enregistrées`);
+  await expect(page.getByRole('status')).toHaveText(
+    `30 derniers jours : 30 journées enregistrées, du ${first} au ${last}`,
+  );
   await screenshot(page, testInfo, '01-export');
 
   // The file: every line of the range that the service holds, with its amounts, and the journal.

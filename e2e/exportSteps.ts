@@ -53,13 +53,17 @@ export function generatedDays(
 }
 
 const COUNTED = [2, 4];
+const TRACES = 3;
 
-/** An amount as the file writes it: at most three decimals, a decimal comma, empty when not counted. */
+/** An amount as the file writes it: at most three decimals, a decimal comma. */
 function fileNumber(value: number): string {
   return String(Number(value.toFixed(3)) || 0).replace('.', ',');
 }
 
-/** The food rows the file must hold for the service's lines of the range, in its order. */
+/**
+ * The food rows the file must hold for the service's lines of the range, in its order: a value that
+ * the totals leave out reads "Traces" or "Inconnu", and a line has no alerts of its own.
+ */
 export async function expectedFoodRows(call: Call, personId: number, first: string, last: string): Promise<string[][]> {
   const foods = new Map(
     (await call<{ aliments: Food[] }>('aliment.search', { id_personnes: personId })).aliments.map((f) => [f.id, f]),
@@ -83,7 +87,9 @@ export async function expectedFoodRows(call: Call, personId: number, first: stri
     const grams = line.quantite * (food.unite === -1 ? 1 : food.unite);
     const amounts = NUTRIENT_KEYS.map((key) => {
       const v = food[key] as number;
-      return v === -1 || !COUNTED.includes(food[`${key}_types`] as number) ? '' : fileNumber((grams / 100) * v);
+      const code = food[`${key}_types`] as number;
+      if (v !== -1 && COUNTED.includes(code)) return fileNumber((grams / 100) * v);
+      return v !== -1 && code === TRACES ? 'Traces' : 'Inconnu';
     });
     return [
       'aliment',
@@ -95,6 +101,7 @@ export async function expectedFoodRows(call: Call, personId: number, first: stri
       fileNumber(line.quantite),
       food.unite === -1 ? 'g' : 'unité(s)',
       ...amounts,
+      '',
     ];
   });
 }

@@ -95,13 +95,19 @@ describe('the export on the real service', () => {
       lineIds[3],
     ]);
     expect(
-      rows.map((r) => `${r.date} ${r.heure} ${r.kind === 'aliment' ? `${r.repas} ${r.line.aliment.nom}` : r.nom}`),
+      rows.map(
+        (r) =>
+          `${r.date} ${r.heure} ${r.kind === 'aliment' ? `${r.repas} ${r.line.aliment.nom}` : r.kind === 'repas' ? `${r.repas} total` : r.nom}`,
+      ),
     ).toEqual([
       `${back(5)} 07:45:00 1 ${a.nom}`,
       `${back(5)} 07:45:00 1 ${b.nom}`,
+      `${back(5)} 07:45:00 1 total`,
       `${back(5)} 09:05:00 ${u.symptomes[0]?.nom}`,
       `${back(5)} 12:30:00 2 ${b.nom}`,
+      `${back(5)} 12:30:00 2 total`,
       `${back(1)} 19:00:00 1 ${a.nom}`,
+      `${back(1)} 19:00:00 1 total`,
     ]);
     expect(exportCsv(rows).split('\r\n')).toHaveLength(rows.length + 2);
   }, 60_000);

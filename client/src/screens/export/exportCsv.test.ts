@@ -3,18 +3,23 @@ import { describe, expect, it } from 'vitest';
 import { Class_Symptome } from '../../model/Class_Symptome';
 import { day, entry, meal, savedLine } from '../../testing/exportFixtures';
 import { food } from '../../testing/testFoods';
-import { CSV_HEADERS, decimalComma, exportCsv, guardFormula } from './exportCsv';
+import { CSV_HEADERS, csvCells, decimalComma, exportCsv, guardFormula, lineAmountCell } from './exportCsv';
 import { exportRows } from './exportRows';
 
 describe('the CSV file', () => {
-  // Codes: 1 "Inconnu", 2 "Valeur", 3 "Traces", 4 "<".
+  // Codes: 1 "Inconnu", 2 "Valeur", 3 "Traces", 4 "<". A value left out of `food` is -1: unknown.
   const tricky = food(
     7,
-    { calories: 52, saccharose: 10, amidon: 0.5, lactose: 3 },
-    { nom: 'Pain "maison"; complet\nau levain', codes: { lactose: 3 } },
+    { calories: 52, saccharose: 10, amidon: 0.5, lactose: 3, fructose: 0, glucose: 1 },
+    { nom: 'Pain "maison"; complet\nau levain', codes: { lactose: 3, fructose: 3, glucose: 1 } },
   );
   const formula = food(8, { calories: 300, fructose: 40 }, { nom: '=HYPERLINK("http://x")', unite: 30 });
-  const days = [day(1, '2024-03-05', [meal(11, '08:30:00'), meal(12, '12:15:00')])];
+  const days = [
+    day(1, '2024-03-05', [
+      meal(11, '08:30:00', { calories: 65, saccharose: 12.5, amidon: 0.625, alerte_saccharose: 1, alerte_lactose: 1 }),
+      meal(12, '12:15:00', { calories: 225, fructose: 30 }),
+    ]),
+  ];
   const rows = exportRows({
     days,
     lines: [savedLine(101, 11, tricky, 125), savedLine(102, 12, formula, 2.5)],
@@ -22,30 +27,67 @@ describe('the CSV file', () => {
     symptomes: [new Class_Symptome(3, '-Ballonnements')],
   });
   const text = exportCsv(rows);
+  const unknown = (n: number) => Array(n).fill('Inconnu');
 
-  it('is written for a French spreadsheet: mark, ";", CRLF, quoting, decimal comma, empty cells', () => {
-    expect(text).toBe(
-      '\uFEFF' +
-        [
-          'type;date;heure;repas;aliment;symptome;quantite;unite;calories (kcal);proteines (g);lipides (g);glucides (g);sucres (g);saccharose (g);fructose (g);glucose (g);amidon (g);maltose (g);lactose (g);galactose (g);polyols (g)',
-          `aliment;2024-03-05;08:30:00;1;"Pain ""maison""; complet\nau levain";;125;g;65;;;;;12,5;;;0,625;;;;`,
-          "symptome;2024-03-05;09:05:00;;;'-Ballonnements;;;;;;;;;;;;;;;",
-          `aliment;2024-03-05;12:15:00;2;"'=HYPERLINK(""http://x"")";;2,5;unité(s);225;;;;;;30;;;;;;`,
-        ].join('\r\n') +
-        '\r\n',
-    );
+  it('is written for a French spreadsheet: mark, ";", CRLF, quoting, decimal comma', () => {
+    const records = [
+      'type;date;heure;repas;aliment;symptome;quantite;unite;calories (kcal);proteines (g);lipides (g);glucides (g);sucres (g);saccharose (g);fructose (g);glucose (g);amidon (g);maltose (g);lactose (g);galactose (g);polyols (g);alertes',
+      [
+        'aliment;2024-03-05;08:30:00;1;"Pain ""maison""; complet\nau levain";;125;g;65',
+        ...unknown(4),
+        '12,5;Traces;Inconnu;0,625;Inconnu;Traces',
+        ...unknown(2),
+        '',
+      ].join(';'),
+      'total repas;2024-03-05;08:30:00;1;;;;;65;0;0;0;0;12,5;0;0;0,625;0;0;0;0;saccharose, lactose',
+      "symptome;2024-03-05;09:05:00;;;'-Ballonnements;;;;;;;;;;;;;;;;",
+      [
+        `aliment;2024-03-05;12:15:00;2;"'=HYPERLINK(""http://x"")";;2,5;unité(s);225`,
+        ...unknown(4),
+        'Inconnu;30',
+        ...unknown(6),
+        '',
+      ].join(';'),
+      'total repas;2024-03-05;12:15:00;2;;;;;225;0;0;0;0;0;30;0;0;0;0;0;0;aucune',
+    ];
+    expect(text).toBe(`\uFEFF${records.join('\r\n')}\r\n`);
   });
 
   it('reads back, field for field, as a spreadsheet splits it', () => {
     const parsed = Papa.parse<string[]>(text.slice(1), { delimiter: ';', newline: '\r\n', skipEmptyLines: true });
     expect(parsed.errors).toEqual([]);
-    expect(parsed.data.map((r) => r.length)).toEqual([CSV_HEADERS.length, 21, 21, 21]);
+    expect(new Set(parsed.data.map((r) => r.length))).toEqual(new Set([CSV_HEADERS.length]));
     expect(parsed.data[1]?.[4]).toBe(tricky.nom);
-    expect(parsed.data[3]?.[4]).toBe(`'${formula.nom}`);
+    expect(parsed.data[4]?.[4]).toBe(`'${formula.nom}`);
   });
 
   it('has only a header for an empty range', () => {
     expect(exportCsv([])).toBe(`\uFEFF${CSV_HEADERS.join(';')}\r\n`);
+  });
+
+  it('gives a meal without any line its totals row all the same', () => {
+    const alone = exportRows({
+      days: [day(1, '2024-03-05', [meal(11, '08:30:00', { amidon: 42 })])],
+      lines: [],
+      entries: [],
+      symptomes: [],
+    });
+    expect(alone.map((r) => csvCells(r)[CSV_HEADERS.indexOf('amidon (g)')])).toEqual(['42']);
+  });
+});
+
+describe('a line’s value that the totals leave out', () => {
+  it.each([
+    ['a figure', 2, 4, '5'],
+    ['a value under a limit, counted at the limit', 4, 0.2, '0,25'],
+    ['traces', 3, 0, 'Traces'],
+    ['traces whose value is missing', 3, -1, 'Inconnu'],
+    ['a value of the type "Inconnu"', 1, 4, 'Inconnu'],
+    ['a missing figure', 2, -1, 'Inconnu'],
+    ['a value of a type the catalogue does not hold', 0, 4, 'Inconnu'],
+  ])('%s is written %j', (_, code, value, cell) => {
+    const aliment = food(1, { amidon: value }, { codes: { amidon: code } });
+    expect(lineAmountCell(savedLine(1, 1, aliment, 125), 'amidon')).toBe(cell);
   });
 });
 
@@ -69,12 +111,15 @@ describe('the enzyme columns', () => {
 
   it('ends each row with the meal’s answer and the dose taken, for a person who takes the supplement', () => {
     const data = parsed(exportCsv(rows, { enzyme: true }));
-    expect(data[0]?.slice(-3)).toEqual(['polyols (g)', 'Enzyme prise', 'Dose enzyme']);
+    expect(data[0]?.slice(-3)).toEqual(['alertes', 'Enzyme prise', 'Dose enzyme']);
     expect(data.slice(1).map((r) => [r[0], r[2], ...r.slice(-2)])).toEqual([
       ['aliment', '08:30:00', 'oui', '2 mL'],
+      ['total repas', '08:30:00', 'oui', '2 mL'],
       ['symptome', '09:05:00', '', ''],
       ['aliment', '12:15:00', 'non', ''],
+      ['total repas', '12:15:00', 'non', ''],
       ['aliment', '19:00:00', 'non renseigné', ''],
+      ['total repas', '19:00:00', 'non renseigné', ''],
     ]);
     expect(new Set(data.map((r) => r.length))).toEqual(new Set([CSV_HEADERS.length + 2]));
   });

@@ -1,14 +1,18 @@
 /**
  * The export as a CSV text that a French spreadsheet opens without an import dialog: UTF-8 with a
- * byte-order mark, ";" between fields, CRLF line ends, decimal comma, RFC 4180 quoting. The file of
- * a person who takes the enzyme supplement ends each row with what was said of it with the meal.
+ * byte-order mark, ";" between fields, CRLF line ends, decimal comma, RFC 4180 quoting. A line's
+ * row holds what the line brings of each nutrient; each meal's row after its lines holds the
+ * meal's totals and the nutrients of its alerts. The file of a person who takes the enzyme
+ * supplement ends each row with what was said of it with the meal.
  */
-import { NO_VALUE, NUTRIENT_KEYS, type NutrientKey } from '@protocol/nutrients';
+import { NO_VALUE, NUTRIENT_KEYS, NUTRIENTS, type NutrientKey } from '@protocol/nutrients';
 import Papa from 'papaparse';
 import { isCountedCode } from '../../model/Class_Aliment';
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { doseText, enzymePriseText } from '../../model/enzyme';
 import { lineAmount } from '../../model/lineAmount';
+import { isUnknownValue } from '../../model/unknownSugars';
 import type { ExportRow } from './exportRows';
 
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -24,7 +28,24 @@ export const CSV_HEADERS: readonly string[] = [
   'quantite',
   'unite',
   ...NUTRIENT_KEYS.map((key) => `${key} (${key === 'calories' ? 'kcal' : 'g'})`),
+  'alertes',
 ];
+
+/** The type of a meal's row, after its lines. */
+export const MEAL_ROW_TYPE = 'total repas';
+
+/**
+ * A line's value that the totals leave out, by its value type: a spreadsheet must not read an
+ * unknown amount as "none", nor traces (known to be negligible) as unknown.
+ */
+export const UNKNOWN_CELL = 'Inconnu';
+export const TRACES_CELL = 'Traces';
+
+/** The value-type code "Traces", whose place in the catalogue's list never changes. */
+const TRACES_CODE = 3;
+
+/** A meal's row when none of its nutrients raised an alert. */
+export const NO_ALERT_CELL = 'aucune';
 
 /** The columns of a person who takes the supplement: "oui" / "non" / "non renseigné", and "2 mL". */
 export const ENZYME_HEADERS: readonly string[] = ['Enzyme prise', 'Dose enzyme'];
@@ -57,8 +78,7 @@ export function decimalComma(value: number): string {
 
 /**
  * The amount of a nutrient eaten in the line, as the recap computes it, or null when the value
- * does not count in the meal's total (missing, or of a type the totals leave out): such a cell
- * stays empty so that it never reads as "none".
+ * does not count in the meal's total (missing, or of a type the totals leave out).
  */
 export function countedLineAmount(line: Class_Liste_Aliments, key: NutrientKey): number | null {
   const aliment = line.aliment;
@@ -66,8 +86,18 @@ export function countedLineAmount(line: Class_Liste_Aliments, key: NutrientKey):
   return lineAmount(line, key);
 }
 
-function amountCell(amount: number | null): string {
-  return amount === null ? '' : decimalComma(amount);
+/** A counted amount, or what the catalogue says of a value that is not counted. */
+export function lineAmountCell(line: Class_Liste_Aliments, key: NutrientKey): string {
+  const amount = countedLineAmount(line, key);
+  if (amount !== null) return decimalComma(amount);
+  const isTraces = !isUnknownValue(line.aliment, key) && line.aliment[`${key}_types`] === TRACES_CODE;
+  return isTraces ? TRACES_CELL : UNKNOWN_CELL;
+}
+
+/** "saccharose, amidon": the nutrients whose alert the meal raised, in the nutrients' order. */
+export function mealAlertsCell(meal: Class_Liste_Repas): string {
+  const raised = NUTRIENTS.filter((n) => meal[n.alertKey] !== 0).map((n) => n.key);
+  return raised.length === 0 ? NO_ALERT_CELL : raised.join(', ');
 }
 
 /** The meal's answer, and the dose only when it was taken. */
@@ -94,6 +124,22 @@ function baseCells(row: ExportRow): string[] {
       '',
       '',
       ...NUTRIENT_KEYS.map(() => ''),
+      '',
+    ];
+  }
+  if (row.kind === 'repas') {
+    const { meal } = row;
+    return [
+      MEAL_ROW_TYPE,
+      row.date,
+      guardFormula(row.heure),
+      String(row.repas),
+      '',
+      '',
+      '',
+      '',
+      ...NUTRIENT_KEYS.map((key) => decimalComma(meal[key])),
+      mealAlertsCell(meal),
     ];
   }
   const { line } = row;
@@ -106,7 +152,8 @@ function baseCells(row: ExportRow): string[] {
     '',
     decimalComma(line.quantite),
     line.aliment.unite === -1 ? 'g' : 'unité(s)',
-    ...NUTRIENT_KEYS.map((key) => amountCell(countedLineAmount(line, key))),
+    ...NUTRIENT_KEYS.map((key) => lineAmountCell(line, key)),
+    '',
   ];
 }
 

@@ -5,9 +5,9 @@ import { food } from '../../testing/testFoods';
 import { type ExportRow, exportRows } from './exportRows';
 
 function describeRow(row: ExportRow): string {
-  return row.kind === 'aliment'
-    ? `${row.date} ${row.heure} repas ${row.repas} ligne ${row.line.id}`
-    : `${row.date} ${row.heure} ${row.nom}`;
+  if (row.kind === 'aliment') return `${row.date} ${row.heure} repas ${row.repas} ligne ${row.line.id}`;
+  if (row.kind === 'repas') return `${row.date} ${row.heure} repas ${row.repas} total`;
+  return `${row.date} ${row.heure} ${row.nom}`;
 }
 
 describe('the rows of an export', () => {
@@ -24,7 +24,7 @@ describe('the rows of an export', () => {
     new Class_Symptome(2, 'Ballonnements'),
   ];
 
-  it('follows dates and times, lines before a symptom of the same moment, meals by number, lines in order', () => {
+  it('follows dates and times, meals before a symptom of the same moment, meals by number, lines in order then the total', () => {
     const rows = exportRows({
       days,
       lines: [
@@ -40,12 +40,16 @@ describe('the rows of an export', () => {
     expect(rows.map(describeRow)).toEqual([
       '2024-03-05 08:30:00 repas 1 ligne 111',
       '2024-03-05 08:30:00 repas 1 ligne 112',
+      '2024-03-05 08:30:00 repas 1 total',
       '2024-03-05 08:30:00 repas 2 ligne 122',
+      '2024-03-05 08:30:00 repas 2 total',
       '2024-03-05 9:5:00 Nausées',
       '2024-03-05 19:00:00 repas 3 ligne 131',
+      '2024-03-05 19:00:00 repas 3 total',
       '2024-03-05 19:00:00 Ballonnements',
       '2024-03-06 06:59:59 Nausées',
       '2024-03-06 07:00:00 repas 1 ligne 213',
+      '2024-03-06 07:00:00 repas 1 total',
       '2024-03-07 10:00:00 Nausées',
     ]);
   });
@@ -57,6 +61,10 @@ describe('the rows of an export', () => {
       entries: [entry(2, 42, '08:00:00'), entry(1, 1, '08:00:00')],
       symptomes,
     });
-    expect(rows.map(describeRow)).toEqual(['2024-03-06 07:00:00 repas 1 ligne 1', '2024-03-06 08:00:00 ?']);
+    expect(rows.map(describeRow)).toEqual([
+      '2024-03-06 07:00:00 repas 1 ligne 1',
+      '2024-03-06 07:00:00 repas 1 total',
+      '2024-03-06 08:00:00 ?',
+    ]);
   });
 });

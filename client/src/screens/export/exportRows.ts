@@ -1,7 +1,8 @@
 /**
- * What an export holds, before it is written: one row per food line of the range's meals and one
- * per journal entry of the range's days, in date and time order. The day and meal records are
- * those the app loaded; the lines come from the service in one request for the whole range.
+ * What an export holds, before it is written: one row per food line of the range's meals, one per
+ * meal after its lines with the meal's totals and alerts, and one per journal entry of the range's
+ * days, in date and time order. The day and meal records are those the app loaded; the lines come
+ * from the service in one request for the whole range.
  */
 import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
@@ -21,6 +22,15 @@ export interface FoodRow {
   line: Class_Liste_Aliments;
 }
 
+/** A meal of the range, with the totals and alerts that the service holds for it. */
+export interface MealRow {
+  kind: 'repas';
+  date: string;
+  heure: string;
+  repas: number;
+  meal: Class_Liste_Repas;
+}
+
 export interface SymptomRow {
   kind: 'symptome';
   date: string;
@@ -29,7 +39,7 @@ export interface SymptomRow {
   nom: string;
 }
 
-export type ExportRow = FoodRow | SymptomRow;
+export type ExportRow = FoodRow | MealRow | SymptomRow;
 
 interface MealPlace {
   date: string;
@@ -55,6 +65,19 @@ export function foodRows(days: readonly Class_Liste_Jours[], lines: readonly Cla
     if (place) rows.push({ kind: 'aliment', ...place, line });
   }
   return rows;
+}
+
+/** A row per meal of the days, whether or not the service sent lines of it. */
+export function mealRows(days: readonly Class_Liste_Jours[]): MealRow[] {
+  return days.flatMap((day) =>
+    day.liste_repas.map((meal, index) => ({
+      kind: 'repas' as const,
+      date: day.date,
+      heure: meal.heure,
+      repas: index + 1,
+      meal,
+    })),
+  );
 }
 
 /** A row per journal entry noted on one of the days; the name is the last of that id in the catalogue. */
@@ -84,19 +107,25 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** A meal's lines first, then its totals. */
+const MEAL_ORDER = { aliment: 0, repas: 1 } as const;
+
 /**
- * Rows in date, then time order. At the same moment a meal's lines come before a symptom noted
- * then; rows of one meal keep their line order, meals of one day their number.
+ * Rows in date, then time order. At the same moment a meal's rows come before a symptom noted
+ * then; meals of one day follow their number, each one's lines in their order and then its totals.
  */
 export function inDateTimeOrder<R extends ExportRow>(rows: readonly R[]): R[] {
   const keyed = rows.map((row) => ({ row, time: timeKey(row.heure) }));
-  keyed.sort(
-    (a, b) =>
-      compareText(a.row.date, b.row.date) ||
-      compareText(a.time, b.time) ||
-      (a.row.kind === b.row.kind ? 0 : a.row.kind === 'aliment' ? -1 : 1) ||
-      (a.row.kind === 'aliment' && b.row.kind === 'aliment' ? a.row.repas - b.row.repas : 0),
-  );
+  keyed.sort((a, b) => {
+    const x = a.row;
+    const y = b.row;
+    const byMoment = compareText(x.date, y.date) || compareText(a.time, b.time);
+    if (byMoment !== 0) return byMoment;
+    if (x.kind === 'symptome' || y.kind === 'symptome') {
+      return x.kind === y.kind ? 0 : x.kind === 'symptome' ? 1 : -1;
+    }
+    return x.repas - y.repas || MEAL_ORDER[x.kind] - MEAL_ORDER[y.kind];
+  });
   return keyed.map((k) => k.row);
 }
 
@@ -110,6 +139,7 @@ export interface ExportSources {
 export function exportRows(sources: ExportSources): ExportRow[] {
   return inDateTimeOrder<ExportRow>([
     ...foodRows(sources.days, sources.lines),
+    ...mealRows(sources.days),
     ...symptomRows(sources.days, sources.entries, sources.symptomes),
   ]);
 }
