@@ -64,7 +64,8 @@ export function trustProxySetting(value: string | undefined): string[] | number 
   for (const item of list) {
     const [address = '', bits] = item.split('/');
     const known = isIP(address) !== 0 || ['loopback', 'linklocal', 'uniquelocal'].includes(item);
-    if (!known || (bits !== undefined && !/^\d{1,3}$/.test(bits))) {
+    const longest = isIP(address) === 6 ? 128 : 32;
+    if (!known || (bits !== undefined && (!/^\d{1,3}$/.test(bits) || Number(bits) > longest))) {
       throw new Error(`NUTRILO_TRUST_PROXY: « ${item} » is neither an address, a CIDR range nor a hop count`);
     }
   }

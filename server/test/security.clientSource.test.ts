@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressKey, sourcePrefix } from '../src/auth/clientSource';
+import { trustedPeers } from '../src/rpc/transportLimits';
 import { isLoopbackHost, trustProxySetting } from '../src/settings';
 
 describe('where a login comes from', () => {
@@ -40,7 +41,29 @@ describe('the operator settings of the network', () => {
     expect(trustProxySetting(value)).toEqual(trusted);
   });
 
-  it('refuses a NUTRILO_TRUST_PROXY that names no address', () => {
-    expect(() => trustProxySetting('proxy.example.org')).toThrow(/NUTRILO_TRUST_PROXY/);
+  it.each(['proxy.example.org', '10.0.0.0/33', '2001:db8::/129'])('refuses NUTRILO_TRUST_PROXY=%s', (value) => {
+    expect(() => trustProxySetting(value)).toThrow(/NUTRILO_TRUST_PROXY/);
+  });
+});
+
+describe('the peers taken for trusted proxies, whose connections the share does not count', () => {
+  const listed = trustedPeers(['10.0.0.0/8', '2001:db8::/32', 'loopback', '192.0.2.7']);
+  it.each([
+    ['10.1.2.3', true],
+    ['::ffff:10.1.2.3', true],
+    ['2001:db8:9::1', true],
+    ['127.0.0.2', true],
+    ['::1', true],
+    ['192.0.2.7', true],
+    ['192.0.2.8', false],
+    ['11.0.0.1', false],
+    ['2001:db9::1', false],
+  ])('%s is trusted: %s', (address, trusted) => {
+    expect(listed(address)).toBe(trusted);
+  });
+
+  it('takes every peer for a proxy with a hop count, and none without a proxy', () => {
+    expect(trustedPeers(1)('203.0.113.5')).toBe(true);
+    expect(trustedPeers(undefined)('127.0.0.1')).toBe(false);
   });
 });
