@@ -16,6 +16,7 @@ import { passwordDigest } from '../src/auth/passwordHash';
 import type { Clock } from '../src/clock';
 import { type DatabaseHandle, type DatabaseSettings, openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
+import { DEFAULT_TRANSPORT_LIMITS } from '../src/rpc/transportLimits';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -134,7 +135,10 @@ export async function startService(dialect: Dialect, config: Partial<ServiceConf
     throw error;
   }
   const clock = new TestClock();
-  const app: FastifyInstance = buildServer({ clock, ...config, database });
+  // Every test client comes from loopback and stands for many clients: only the tests of the
+  // connection share keep one.
+  const transport = { maxConnectionsPerClient: DEFAULT_TRANSPORT_LIMITS.maxConnections, ...config.transport };
+  const app: FastifyInstance = buildServer({ clock, ...config, transport, database });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
