@@ -11,15 +11,18 @@ import { useEffect, useRef, useState } from 'react';
 import type { Class_Home_Elements } from '../../model/Class_Home_Elements';
 import type { Class_Version } from '../../model/Class_Version';
 import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
-import { useChainContext } from '../../navigation/services';
+import { useChainContext, usePreferences } from '../../navigation/services';
+import { hasDefaultLimits } from '../../service/defaultLimits';
 import { defaultBaseUrl, urlUnderBase } from '../../service/rpc';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { useFrameActions } from '../../ui/frameActions';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 import type { ScreenParams } from '../../ui/screenParams';
 import { isGreyTile, Tile } from '../../ui/Tile';
 import { TileGrid, useTileGrid } from '../../ui/TileGrid';
+import { DefaultLimitsNote } from './DefaultLimitsNote';
 import { createHomeLoader, loadHomeElements } from './Screen_Home.chain';
 import { closedAfterMealSave, openTileForResult } from './tileResult';
 
@@ -120,6 +123,14 @@ export function Screen_Home(params: Screen_HomeProps) {
     if (entry.isOpen()) void loader.update();
   };
 
+  // Read at every drawing: the profile clears it, whichever screen opened it, and this screen is
+  // drawn again when it shows after it.
+  const store = usePreferences();
+  const actions = useFrameActions();
+  const personne = utilisateur.personne;
+  const defaultLimits = entry.visible && hasDefaultLimits(store, utilisateur.id, personne.id);
+  const openProfil = () => void actions.profil(params).then(update);
+
   const labelSize = Globals.size_l * min;
   // The icon stays inside its tile, under the two label lines.
   const iconSize = Math.max(0, Math.min(Globals.size_xxxl * width, grid.tileHeight - labelSize * 2.4 - 16));
@@ -146,38 +157,45 @@ export function Screen_Home(params: Screen_HomeProps) {
 
   return (
     <ScreenFrame {...params} home="inactive" onProfilClosed={update} trailing={trailing} scroll={false}>
-      {loading ? (
-        <CenteredSpinner fill />
-      ) : (
-        <TileGrid sx={{ p: '1px' }}>
-          {elements.map((element, index) => {
-            const codePoint = element.iconCodePoint();
-            return (
-              <Tile
-                // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own, and the list is replaced whole
-                key={index}
-                label={element.name}
-                labelLines={2}
-                grey={isGreyTile(index, grid.columns)}
-                width={grid.tileWidth}
-                height={grid.tileHeight}
-                fontSize={labelSize}
-                onClick={() => {
-                  // A saved meal's day is already in the person's days: nothing to read again.
-                  void openTileForResult(nav, params, elements, index).then(({ opened, result }) => {
-                    if (opened && !closedAfterMealSave(result)) update();
-                  });
-                }}
-                icon={
-                  <Box component="span" className="material-icons" aria-hidden style={{ fontSize: iconSize }}>
-                    {codePoint === null ? FALLBACK_GLYPH : String.fromCodePoint(codePoint)}
-                  </Box>
-                }
-              />
-            );
-          })}
-        </TileGrid>
-      )}
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {defaultLimits && (
+          <DefaultLimitsNote prenom={personne.prenom} fontSize={Globals.size_m * min} onOpenProfil={openProfil} />
+        )}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {loading ? (
+            <CenteredSpinner fill />
+          ) : (
+            <TileGrid sx={{ p: '1px' }}>
+              {elements.map((element, index) => {
+                const codePoint = element.iconCodePoint();
+                return (
+                  <Tile
+                    // biome-ignore lint/suspicious/noArrayIndexKey: tiles have no id of their own, and the list is replaced whole
+                    key={index}
+                    label={element.name}
+                    labelLines={2}
+                    grey={isGreyTile(index, grid.columns)}
+                    width={grid.tileWidth}
+                    height={grid.tileHeight}
+                    fontSize={labelSize}
+                    onClick={() => {
+                      // A saved meal's day is already in the person's days: nothing to read again.
+                      void openTileForResult(nav, params, elements, index).then(({ opened, result }) => {
+                        if (opened && !closedAfterMealSave(result)) update();
+                      });
+                    }}
+                    icon={
+                      <Box component="span" className="material-icons" aria-hidden style={{ fontSize: iconSize }}>
+                        {codePoint === null ? FALLBACK_GLYPH : String.fromCodePoint(codePoint)}
+                      </Box>
+                    }
+                  />
+                );
+              })}
+            </TileGrid>
+          )}
+        </Box>
+      </Box>
     </ScreenFrame>
   );
 }

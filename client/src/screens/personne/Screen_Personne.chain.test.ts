@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { hasDefaultLimits } from '../../service/defaultLimits';
+import { memoryPreferences } from '../../service/storedSelection';
 import { errorReply, heldReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { loadPersonnes, pendingPersonneAdds, startAddPersonne } from './Screen_Personne.chain';
 
@@ -51,6 +53,25 @@ describe('adding a person', () => {
     );
     expect(s.messages).toEqual(['La personne a bien été ajouté']);
     expect(s.debug).toEqual(['ok']);
+  });
+
+  it('marks the person the service created as still on the default limits, and only once it is created', async () => {
+    const store = memoryPreferences();
+    const added = scriptedService({
+      'profil_default.search': defaultProfile,
+      'personne.add': resultReply('personnes', [person(9, 'Zoé', 70)]),
+    });
+    expect(await startAddPersonne(added.ctx, account(), 'Zoé', store)).toBe('added');
+    expect(hasDefaultLimits(store, 3, 9)).toBe(true);
+
+    const refused = scriptedService({ 'profil_default.search': defaultProfile, 'personne.add': errorReply() });
+    expect(await startAddPersonne(refused.ctx, account(), 'Tom', store)).toBe('refused');
+    const none = scriptedService({
+      'profil_default.search': defaultProfile,
+      'personne.add': resultReply('personnes', []),
+    });
+    expect(await startAddPersonne(none.ctx, account(), 'Tom', store)).toBe('refused');
+    expect(hasDefaultLimits(store, 3, 0)).toBe(false);
   });
 
   it('adds with all values 0 when there is no default profile', async () => {

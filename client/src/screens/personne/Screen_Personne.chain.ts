@@ -3,15 +3,18 @@
  * come from the service's default profile. The add runs on after the screen has closed (the login
  * screen reopens a fresh person screen a second later), so the reopened screen can wait for the
  * adds still in flight and read the persons again when they end: nobody adds a person twice for
- * want of seeing it.
+ * want of seeing it. A person added here is marked as still on the default limits, so that the
+ * screens say so until its profile has been opened.
  */
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { settingsOf } from '../../model/profilValues';
 import type { ChainContext } from '../../service/chainContext';
+import { markDefaultLimits } from '../../service/defaultLimits';
 import { personneAdd, personneSearch, profilDefaultSearch } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
+import type { PreferencesStore } from '../../service/storedSelection';
 
 /** The persons in reply order, or null after an error reply (the list stays as it was). */
 export function verif(ctx: ChainContext, reply: MethodReply<'personne.search'>): Class_Personne[] | null {
@@ -66,13 +69,22 @@ export function verifAddPersonne(ctx: ChainContext, reply: MethodReply<'personne
 
 export type AddPersonneOutcome = 'added' | 'refused' | 'failed';
 
-async function runAddPersonne(ctx: ChainContext, utilisateur: Class_Utilisateur, prenom: string) {
+async function runAddPersonne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  prenom: string,
+  store: PreferencesStore | undefined,
+): Promise<AddPersonneOutcome> {
   const personne = Class_Personne.empty();
   personne.prenom = prenom;
   const session = sessionOf(ctx, utilisateur);
   try {
     if (!verifSearchProfilDefault(ctx, await profilDefaultSearch(session), personne)) return 'refused';
-    return verifAddPersonne(ctx, await sendAddPersonne(session, utilisateur, personne)) ? 'added' : 'refused';
+    const reply = await sendAddPersonne(session, utilisateur, personne);
+    if (!verifAddPersonne(ctx, reply)) return 'refused';
+    const created = reply.first();
+    if (store && created) markDefaultLimits(store, utilisateur.id, created.id);
+    return 'added';
   } catch (err) {
     reportFailure(ctx, err);
     return 'failed';
@@ -83,16 +95,18 @@ const addsInFlight = new WeakMap<Class_Utilisateur, Set<Promise<AddPersonneOutco
 
 /**
  * Starts adding a person with this first name, exactly as typed. Resolves when the add's reply has
- * been handled; until then the add is listed by `pendingPersonneAdds`.
+ * been handled; until then the add is listed by `pendingPersonneAdds`. With `store`, the person
+ * added is marked there as still on the default limits before anyone waiting for the add hears of it.
  */
 export function startAddPersonne(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   prenom: string,
+  store?: PreferencesStore,
 ): Promise<AddPersonneOutcome> {
   const adds = addsInFlight.get(utilisateur) ?? new Set();
   addsInFlight.set(utilisateur, adds);
-  const add = runAddPersonne(ctx, utilisateur, prenom);
+  const add = runAddPersonne(ctx, utilisateur, prenom, store);
   adds.add(add);
   void add.then(() => adds.delete(add));
   return add;

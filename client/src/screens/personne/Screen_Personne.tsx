@@ -4,11 +4,13 @@ import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import { type FormEvent, type ReactNode, useEffect, useState } from 'react';
 import type { Class_Personne } from '../../model/Class_Personne';
-import { openDialog, StackDialog, useNavigator } from '../../navigation/navigation';
+import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext, usePreferences } from '../../navigation/services';
+import { hasDefaultLimits } from '../../service/defaultLimits';
 import { hasDeviceSession, rememberLastPersonne } from '../../service/deviceSession';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { useFrameActions } from '../../ui/frameActions';
 import { MainButton } from '../../ui/MainButton';
 import { RequiredTextField } from '../../ui/RequiredTextField';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -16,6 +18,7 @@ import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 import type { ScreenParams } from '../../ui/screenParams';
 import { isGreyTile, Tile } from '../../ui/Tile';
 import { TileGrid, useTileGrid } from '../../ui/TileGrid';
+import { DefaultLimitsNote } from './DefaultLimitsNote';
 import { loadPersonnes, pendingPersonneAdds, startAddPersonne } from './Screen_Personne.chain';
 
 export const ADD_TILE_LABEL = 'Ajouter une personne';
@@ -73,6 +76,8 @@ export function Screen_Personne(params: Screen_PersonneProps) {
   const { utilisateur } = params;
   const { min } = useScreenSize();
   const nav = useNavigator();
+  const entry = useStackEntry();
+  const actions = useFrameActions();
   const ctx = useChainContext();
   const store = usePreferences();
   const [personnes, setPersonnes] = useState<readonly Class_Personne[]>([]);
@@ -100,9 +105,17 @@ export function Screen_Personne(params: Screen_PersonneProps) {
     if (hasDeviceSession(store)) rememberLastPersonne(store, utilisateur.id, personne.id);
     void openScreen(nav, params, 'Screen_Home', {});
   };
+  // The person's home, and its profile above it: closing the profile shows that person's menu.
+  const openProfilOf = (personne: Class_Personne) => {
+    goToScreen_Home(personne);
+    void actions.profil({ ...params, depth: params.depth + 1 });
+  };
+  // Read at every drawing: the profile clears it, and this screen is drawn again when it shows.
+  const onDefaultLimits = entry.visible ? personnes.filter((p) => hasDefaultLimits(store, utilisateur.id, p.id)) : [];
+
   const showAddPersonneDialog = () => {
     const onAdd = (prenom: string) => {
-      void startAddPersonne(ctx, utilisateur, prenom);
+      void startAddPersonne(ctx, utilisateur, prenom, store);
       // The dialog and the screen close together; the login screen opens a fresh person screen.
       nav.pop(2, PERSON_ADDED);
     };
@@ -124,14 +137,24 @@ export function Screen_Personne(params: Screen_PersonneProps) {
   );
   return (
     <ScreenFrame {...params} home="inactive" profil="inactive" scroll={false}>
-      <TileGrid>
-        {personnes.map((personne, index) =>
-          tile(`p${personne.id}-${index}`, index, personne.prenom, <PersonIcon sx={iconSx} />, () =>
-            goToScreen_Home(personne),
-          ),
-        )}
-        {tile('add', personnes.length, ADD_TILE_LABEL, <PersonAddIcon sx={iconSx} />, showAddPersonneDialog)}
-      </TileGrid>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {onDefaultLimits.map((personne) => (
+          <DefaultLimitsNote
+            key={personne.id}
+            prenom={personne.prenom}
+            fontSize={Globals.size_m * min}
+            onOpenProfil={() => openProfilOf(personne)}
+          />
+        ))}
+        <TileGrid sx={{ flex: 1, minHeight: 0, height: 'auto' }}>
+          {personnes.map((personne, index) =>
+            tile(`p${personne.id}-${index}`, index, personne.prenom, <PersonIcon sx={iconSx} />, () =>
+              goToScreen_Home(personne),
+            ),
+          )}
+          {tile('add', personnes.length, ADD_TILE_LABEL, <PersonAddIcon sx={iconSx} />, showAddPersonneDialog)}
+        </TileGrid>
+      </Box>
     </ScreenFrame>
   );
 }

@@ -19,7 +19,8 @@ import {
 } from '../../model/profilValues';
 import { openDialog, useNavigator } from '../../navigation/navigation';
 import { HOME_ANCHOR } from '../../navigation/navigationStack';
-import { useChainContext } from '../../navigation/services';
+import { useChainContext, usePreferences } from '../../navigation/services';
+import { forgetDefaultLimits } from '../../service/defaultLimits';
 import { hashPassword } from '../../service/hashPassword';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -74,6 +75,9 @@ export function Screen_Profil(params: Screen_ProfilProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // What the service holds as the screen opens, before any change: a refused change returns to it.
   useState(() => personUpdates(utilisateur.personne));
+  // The person's limits have now been shown: the person and home screens stop saying they are the default.
+  const store = usePreferences();
+  useEffect(() => forgetDefaultLimits(store, utilisateur.id, utilisateur.personne.id), [store, utilisateur]);
 
   const sendPersonneAndRedraw = () => {
     redraw();
