@@ -213,7 +213,7 @@ describe.each(dialects())('the upgrade to unique addresses on %s', (dialect) => 
       const emails = ['Ana@Example.org', 'bea@example.org', 'ana@example.org', 'pas une adresse'];
       await db
         .insertInto('utilisateurs')
-        .values(emails.map((email, i) => ({ id: i + 1, login: `compte${i}`, password_hash: 'x', email })))
+        .values(emails.map((email, i) => ({ id: i + 1, login: `compte${i}`, password_hash: 'x', email, admin: 0 })))
         .execute();
       await uniqueEmailMigration().up(db);
       const rows = await db.selectFrom('utilisateurs').select(['email', 'email_key']).orderBy('id').execute();
