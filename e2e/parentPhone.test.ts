@@ -235,18 +235,26 @@ test('the builder from the keyboard alone, the mark explained on a tap, the unit
   await mark.scrollIntoViewIfNeeded();
   await mark.tap();
   await expect(page.getByRole('tooltip')).toHaveText(text);
-  // The bubble grows in: shoot it once whole.
-  await page.waitForTimeout(400);
+  // The bubble grows in, and stays once the finger has left: shoot it whole.
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('tooltip')).toHaveText(text);
   await screenshot(page, testInfo, 'builder-mark-tapped');
   await page.getByText('MA SELECTION').tap();
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 
+  // The list of found foods has its own, once it holds more than its box.
+  await search.fill('riz');
+  const found = page.getByRole('listbox', { name: 'Aliments trouvés' });
+  await expect(found.locator('xpath=../*[@data-scroll-rail]/*[@data-scroll-thumb]')).toBeVisible();
+  await search.fill('');
+
   // The body is longer than the window: the app's scroll bar shows, and its thumb follows the scroll.
   const main = page.getByRole('main');
-  const thumb = page.locator('[data-scroll-thumb]').filter({ visible: true });
+  const bodyRail = main.locator('xpath=../*[@data-scroll-rail]');
+  const thumb = bodyRail.locator('[data-scroll-thumb]');
   await main.evaluate((m) => m.scrollTo(0, 0));
   await expect(thumb).toBeVisible();
-  const rail = await boxOf(page.locator('[data-scroll-rail]').filter({ visible: true }));
+  const rail = await boxOf(bodyRail);
   const viewport = page.viewportSize();
   expect(rail.width).toBe(8);
   expect(rail.x + rail.width).toBeCloseTo(viewport?.width ?? 0, 0);
@@ -348,7 +356,7 @@ async function drawnDateLabels(chart: Locator, points: number): Promise<DrawnLab
 async function expectHeadingWhole(page: Page): Promise<void> {
   const heading = page.getByRole('heading', { level: 2 }).locator('xpath=..');
   const box = await boxOf(heading);
-  const rail = await boxOf(page.locator('[data-scroll-rail]').filter({ visible: true }));
+  const rail = await boxOf(page.getByRole('main').locator('xpath=../*[@data-scroll-rail]'));
   expect(box.x).toBeGreaterThan(0);
   expect(box.x + box.width).toBeLessThan(rail.x);
   const text = page.getByRole('heading', { level: 2 });

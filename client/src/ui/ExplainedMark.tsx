@@ -2,8 +2,9 @@
  * A mark whose meaning is a text (a warning, a state): a small button that shows its text in a
  * bubble on a tap, a click, a hover or the keyboard's focus, and whose accessible name is that
  * text, so that a screen reader says it too. A phone has no hover, so a `title` alone would never
- * show there. The bubble closes on a tap elsewhere, on Escape, or when the pointer or the focus
- * leaves.
+ * show there. A bubble opened by a hover or the focus closes when they leave; one opened by a tap
+ * or a click stays until a tap elsewhere (the bubble itself included) or Escape, since the bubble
+ * that appears may itself come under the finger.
  *
  *   <ExplainedMark text="Valeur inconnue pour : saccharose" sx={{ color: 'warning.dark' }}>
  *     <WarningAmberIcon />
@@ -13,7 +14,7 @@ import ClickAwayListener from '@mui/material/ClickAwayListener';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useRef, useState } from 'react';
 
 export interface ExplainedMarkProps {
   text: string;
@@ -24,14 +25,22 @@ export interface ExplainedMarkProps {
 
 export function ExplainedMark({ text, children, sx }: ExplainedMarkProps) {
   const [open, setOpen] = useState(false);
-  const close = () => setOpen(false);
+  const pinned = useRef(false);
+  const close = () => {
+    pinned.current = false;
+    setOpen(false);
+  };
+  // The tooltip's own reasons to close: the pointer or the focus left, or Escape.
+  const onClose = (event: Event | SyntheticEvent) => {
+    if (!pinned.current || event.type === 'keydown') close();
+  };
   return (
     <ClickAwayListener onClickAway={close}>
       <Tooltip
         title={text}
         open={open}
         onOpen={() => setOpen(true)}
-        onClose={close}
+        onClose={onClose}
         // A tap opens it at once through the click below; a long press would wait and then hide.
         disableTouchListener
         arrow
@@ -40,7 +49,10 @@ export function ExplainedMark({ text, children, sx }: ExplainedMarkProps) {
         <IconButton
           size="small"
           aria-label={text}
-          onClick={() => setOpen(true)}
+          onClick={() => {
+            pinned.current = true;
+            setOpen(true);
+          }}
           sx={[{ p: '2px', color: 'inherit', flexShrink: 0 }, ...(Array.isArray(sx) ? sx : [sx])]}
         >
           <span role="img" aria-label={text} style={{ display: 'inline-flex' }}>

@@ -28,12 +28,24 @@ describe('unknown value mark', () => {
 
     await user.click(screen.getByRole('button', { name: label }));
     expect((await screen.findByRole('tooltip')).textContent).toBe(label);
+    // The bubble may come under the finger: leaving the mark does not close a tapped one.
+    await user.unhover(screen.getByRole('button', { name: label }));
+    expect(screen.getByRole('tooltip')).toBeTruthy();
     await user.click(screen.getByText('ailleurs'));
     await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
 
     await user.click(screen.getByRole('button', { name: label }));
     await screen.findByRole('tooltip');
     await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
+
+  it('shows its text while hovered, and hides it when the pointer leaves', async () => {
+    const user = userEvent.setup();
+    render(<UnknownValueMark aliment={honey} />);
+    await user.hover(screen.getByRole('button', { name: label }));
+    await screen.findByRole('tooltip');
+    await user.unhover(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
   });
 
