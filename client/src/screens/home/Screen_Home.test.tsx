@@ -116,6 +116,27 @@ describe('the home screen', () => {
     ]);
   });
 
+  it('offers to load again after a load that got no answer, and shows the tiles once it is answered', async () => {
+    const user = userEvent.setup();
+    const catalogue = resultReply('aliments', [wire.aliment(1, 'Pomme')]);
+    const cut = () => {
+      throw new TypeError('Failed to fetch');
+    };
+    const script = scriptedService({
+      'home_elements.search': resultReply('home_elements', [tile(1, 'Base', '59512', 'Screen_DB')]),
+      'aliment.search': [cut, catalogue],
+      'famille.search': resultReply('familles', [{ id: 1, nom: 'Fruits' }]),
+      'data_type.search': resultReply('data_types', []),
+      'liste_jours.search': resultReply('liste_jours', [wire.day(5)]),
+      'liste_repas.search': resultReply('liste_repas', [wire.meal(7, 5)]),
+    });
+    renderHome(script, []);
+    await user.click(await screen.findByRole('button', { name: 'RÉESSAYER' }));
+    expect(await screen.findByRole('button', { name: 'Base' })).toBeTruthy();
+    expect(script.methods().filter((m) => m === 'aliment.search')).toHaveLength(2);
+    expect(script.messages).toHaveLength(1);
+  });
+
   it('does not reload after a logout from a screen opened by a tile', async () => {
     const user = userEvent.setup();
     const s = service();

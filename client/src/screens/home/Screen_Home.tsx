@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Class_Home_Elements } from '../../model/Class_Home_Elements';
 import type { Class_Version } from '../../model/Class_Version';
 import { openDialog, StackDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
@@ -17,6 +17,7 @@ import { defaultBaseUrl, urlUnderBase } from '../../service/rpc';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { useFrameActions } from '../../ui/frameActions';
+import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 import type { ScreenParams } from '../../ui/screenParams';
@@ -96,6 +97,9 @@ export function Screen_Home(params: Screen_HomeProps) {
   const nav = useNavigator();
   const entry = useStackEntry();
   const [loading, setLoading] = useState(false);
+  // A load that stopped (no answer, a refusal) leaves the data incomplete: instead of a spinner
+  // that would turn for ever, the body offers to load again.
+  const [stopped, setStopped] = useState(false);
   const [elements, setElements] = useState<readonly Class_Home_Elements[]>([]);
   const mounted = useRef(false);
   // One loader for the life of the screen, so that every `update` supersedes the one before it.
@@ -106,21 +110,27 @@ export function Screen_Home(params: Screen_HomeProps) {
     }),
   );
 
+  const load = useCallback(async () => {
+    setStopped(false);
+    const outcome = await loader.update();
+    if (mounted.current && outcome === 'stopped') setStopped(true);
+  }, [loader]);
+
   useEffect(() => {
     mounted.current = true;
     void loadHomeElements(ctx, utilisateur).then((list) => {
       if (mounted.current && list) setElements(list);
     });
-    void loader.update();
+    void load();
     return () => {
       mounted.current = false;
     };
-  }, [ctx, loader, utilisateur]);
+  }, [ctx, load, utilisateur]);
 
   // A screen opened from here has closed: reload, unless this screen was closed with it (logout),
   // which the stack knows before React has unmounted anything.
   const update = () => {
-    if (entry.isOpen()) void loader.update();
+    if (entry.isOpen()) void load();
   };
 
   // Read at every drawing: the profile clears it, whichever screen opened it, and this screen is
@@ -162,7 +172,13 @@ export function Screen_Home(params: Screen_HomeProps) {
           <DefaultLimitsNote prenom={personne.prenom} fontSize={Globals.size_m * min} onOpenProfil={openProfil} />
         )}
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          {loading ? (
+          {loading && stopped ? (
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <MainButton size="compact" onClick={() => void load()}>
+                RÉESSAYER
+              </MainButton>
+            </Box>
+          ) : loading ? (
             <CenteredSpinner fill />
           ) : (
             <TileGrid sx={{ p: '1px' }}>
