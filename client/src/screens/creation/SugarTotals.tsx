@@ -14,6 +14,7 @@ import type { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import { twoDecimals } from '../../model/numberText';
 import { unknownCountText, unknownFoodsBySugar, type WatchedSugar } from '../../model/unknownSugars';
 import { openDialog, useNavigator } from '../../navigation/navigation';
+import { ExplainedMark } from '../../ui/ExplainedMark';
 import { RECAP_SUGARS } from './RecapTable';
 import { UnknownValuesDialog } from './UnknownValuesDialog';
 
@@ -61,18 +62,19 @@ export function SugarTotals({ repas, wide, fontSize, gap, notes = {} }: SugarTot
           >
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 'bold', fontSize }}>{s.title}</Typography>
-              <Box
-                role="img"
-                aria-label={state}
-                data-alerte={state}
-                sx={{
-                  width: fontSize,
-                  height: fontSize,
-                  flexShrink: 0,
-                  borderRadius: '50%',
-                  bgcolor: alerte ? ALERT_RED : OK_GREEN,
-                }}
-              />
+              {/* The circle's colour says it all to the eye; a tap says it in words. */}
+              <ExplainedMark text={state}>
+                <Box
+                  data-alerte={state}
+                  sx={{
+                    width: fontSize,
+                    height: fontSize,
+                    flexShrink: 0,
+                    borderRadius: '50%',
+                    bgcolor: alerte ? ALERT_RED : OK_GREEN,
+                  }}
+                />
+              </ExplainedMark>
             </Box>
             <Typography sx={{ fontSize, mt: 0.5 }}>{`${twoDecimals(repas[s.key])} gramme(s)`}</Typography>
             {notes[s.key] && (
