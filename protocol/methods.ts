@@ -57,10 +57,11 @@ const now = Type.Boolean();
 /** Most lines in one saved meal: more than any plate holds, few enough for one transaction. */
 export const MEAL_LINES_MAX = 100;
 /**
- * Hard caps of what one account stores, each far above a family's real use (a person eats a few
- * times a day and notes a few symptoms): past one, an add is refused and nothing is stored.
+ * Hard caps of what one account stores, each far above a family's real use (a family follows a few
+ * persons, who eat a few times a day and note a few symptoms): past one, an add is refused and
+ * nothing is stored. The browser tests' one account holds some sixty persons.
  */
-export const PERSONS_MAX = 20;
+export const PERSONS_MAX = 100;
 export const MEALS_PER_DAY_MAX = 30;
 export const JOURNAL_ENTRIES_PER_DAY_MAX = 50;
 /** The longest range of days, both ends included, that the journal and the export's lines are read over. */

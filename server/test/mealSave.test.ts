@@ -548,8 +548,8 @@ describe.each(dialects())('liste_repas.save on %s', (dialect) => {
     const busy = await service.account('busy');
     const person = await addPerson(service, busy);
     const food = [...(await foodsOf(busy, person)).values()][0]?.id ?? 0;
-    // Four meals a day, as a phone's outbox sends them after a month away.
-    const dateOf = (i: number) => `2024-04-${String(1 + Math.floor(i / 4)).padStart(2, '0')}`;
+    // Four meals a day, as a phone's outbox sends them after weeks away.
+    const dateOf = (i: number) => new Date(Date.UTC(2024, 3, 1 + Math.floor(i / 4))).toISOString().slice(0, 10);
     for (let i = 0; i < MEAL_SAVES_PER_MINUTE; i++) {
       await save(busy, person, [{ id_aliments: food, quantite: 1 }], { date: dateOf(i) });
     }

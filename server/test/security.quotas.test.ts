@@ -62,7 +62,7 @@ describe.each(dialects())('quotas of one account on %s', (dialect) => {
       'liste_repas.add',
       'repas',
       async (account) => {
-        const days = await storedDays(db(), await addPerson(service, account), dates(5));
+        const days = await storedDays(db(), await addPerson(service, account), dates(10));
         return {
           add: (i) => ({ id_liste_jours: days[i % days.length], now: true }),
           stored: async () => {
@@ -95,7 +95,7 @@ describe.each(dialects())('quotas of one account on %s', (dialect) => {
       'liste_symptomes.add',
       'symptome',
       async (account) => {
-        const days = await storedDays(db(), await addPerson(service, account), dates(3));
+        const days = await storedDays(db(), await addPerson(service, account), dates(6));
         return {
           add: (i) => ({ id_liste_jours: days[i % days.length], id_symptomes: symptom, heure: '10:00:00' }),
           stored: async () => {
@@ -195,13 +195,13 @@ describe.each(dialects())('quotas of one account on %s', (dialect) => {
     });
   });
 
-  it("lets a phone's week of saves through at once: three persons' meals and journal entries", async () => {
+  it("lets a phone's two weeks of saves through at once: three persons' meals and journal entries", async () => {
     const account = await newAccount();
     const persons = [await addPerson(service, account, 'Ana'), await addPerson(service, account, 'Bea')];
     persons.push(await addPerson(service, account, 'Cléo'));
-    const week = dates(7);
+    const fortnight = dates(14);
     for (const person of persons) {
-      for (const date of week) {
+      for (const date of fortnight) {
         for (const heure of ['08:00:00', '12:30:00', '16:30:00', '20:00:00']) {
           await service.ok('liste_repas.save', account, {
             id_personnes: person,
@@ -222,6 +222,6 @@ describe.each(dialects())('quotas of one account on %s', (dialect) => {
       }
     }
     const { liste_repas } = await service.ok('liste_repas.search', account);
-    expect(liste_repas).toHaveLength(3 * 7 * 4);
+    expect(liste_repas).toHaveLength(3 * 14 * 4);
   });
 });

@@ -1,8 +1,8 @@
 /**
  * What one account may add in a minute, counted in the database for every service process (see
  * rpc/writeLimit.ts), and the error replies of the hard caps of protocol/. Each figure is far above
- * what a hand types, and above what a phone sends when it comes back with a week of saves in its
- * outbox (a family of three: 84 meals and about 60 journal entries).
+ * what a hand types, and above what a phone sends when it comes back with two weeks of saves in
+ * its outbox (a family of three: 168 meals and about 120 journal entries).
  */
 
 import type { Kysely } from 'kysely';
@@ -21,9 +21,9 @@ import { countWrite } from '../rpc/writeLimit';
 export const WRITES_PER_MINUTE = {
   personne: 20,
   journee: 120,
-  repas: 120,
+  repas: 240,
   ligne: 600,
-  symptome: 120,
+  symptome: 240,
 } as const;
 
 export type WriteKind = keyof typeof WRITES_PER_MINUTE;
