@@ -11,7 +11,7 @@
  *        --seuil-amidon 30 --tolerance-lactose 1 --tolerance-fructose 1
  */
 import { parseArgs } from 'node:util';
-import { TEXT_LIMITS } from '../../protocol';
+import { NO_VALUE, PERSON_SETTING_LIMITS, TEXT_LIMITS } from '../../protocol';
 import { createAccount, findAccountId, listAccounts, setAdmin, setPassword } from './auth/accounts';
 import { emailOwner, isEmailAddress } from './auth/emailAddress';
 import { endAllSessions } from './auth/sessionStore';
@@ -43,6 +43,19 @@ function number(values: Record<string, string | boolean | undefined>, name: stri
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value) || (integer && !Number.isInteger(value))) {
     throw new UsageError(`--${name} doit être ${integer ? 'un nombre entier' : 'un nombre'}.`);
+  }
+  return value;
+}
+
+/** A weight or threshold of the default profile, within the bounds of a person's (-1: not set). */
+function setting(
+  values: Record<string, string | boolean | undefined>,
+  name: 'poids' | 'seuil-saccharose' | 'seuil-amidon',
+): number {
+  const value = number(values, name, false);
+  const max = PERSON_SETTING_LIMITS[name.replace('-', '_') as keyof typeof PERSON_SETTING_LIMITS];
+  if (value !== NO_VALUE && (value < 0 || value > max)) {
+    throw new UsageError(`--${name} doit valoir -1 ou être compris entre 0 et ${max}.`);
   }
   return value;
 }
@@ -139,10 +152,10 @@ async function run(handle: DatabaseHandle, argv: string[]): Promise<void> {
     }
     case 'default-profile set': {
       const profile = {
-        poids: number(values, 'poids', false),
+        poids: setting(values, 'poids'),
         medicament: number(values, 'medicament', true),
-        seuil_saccharose: number(values, 'seuil-saccharose', false),
-        seuil_amidon: number(values, 'seuil-amidon', false),
+        seuil_saccharose: setting(values, 'seuil-saccharose'),
+        seuil_amidon: setting(values, 'seuil-amidon'),
         tolerance_lactose: number(values, 'tolerance-lactose', true),
         tolerance_fructose: number(values, 'tolerance-fructose', true),
       };
