@@ -30,10 +30,11 @@ describe('accepted encodings of a compressed catalogue', () => {
   it.each([
     [undefined, []],
     ['identity', []],
-    ['gzip, deflate, br', ['br', 'gzip']],
+    ['gzip, deflate, br', ['br', 'gzip', 'deflate']],
     ['gzip;q=1, br;q=0.5', ['gzip', 'br']],
     ['br;q=0, gzip', ['gzip']],
-    ['*', ['br', 'gzip']],
+    ['deflate', ['deflate']],
+    ['*', ['br', 'gzip', 'deflate']],
   ])('%s gives %j', (header, expected) => {
     expect(acceptedEncodings(header)).toEqual(expected);
   });
