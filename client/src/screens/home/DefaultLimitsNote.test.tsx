@@ -44,12 +44,13 @@ async function openHome(marked: boolean) {
 }
 
 describe('the note of a person on the default limits', () => {
+  // The real profile screen opens, its code loaded lazily: on a busy machine that takes a while.
   it('says so above the home menu, and opens the profile; once the profile was opened it is gone', async () => {
     const { store, nav } = await openHome(true);
     expect(screen.getByRole('note').textContent).toBe(`${NOTE}OUVRIR LE PROFIL`);
 
     await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le profil de Léa' }));
-    expect(await screen.findByText('MES DONNÉES', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('MES DONNÉES', {}, { timeout: 10_000 })).toBeTruthy();
     expect(hasDefaultLimits(store, 3, 12)).toBe(false);
     expect([hasDefaultLimits(store, 3, 13), hasDefaultLimits(store, 4, 12)]).toEqual([true, true]);
 
@@ -57,7 +58,7 @@ describe('the note of a person on the default limits', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Constituer mon repas/ })).toBeTruthy());
     expect(screen.queryByRole('note')).toBeNull();
     expect(nav.depth).toBe(4);
-  });
+  }, 20_000);
 
   it('is not shown for a person whose profile was opened, or who was added elsewhere', async () => {
     await openHome(false);

@@ -4,6 +4,7 @@
  * screen shows the same note for its person; a note, not an alert, read with the screen.
  */
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { defaultLimitsText } from '../../service/defaultLimits';
 
@@ -15,24 +16,21 @@ export interface DefaultLimitsNoteProps {
 
 export function DefaultLimitsNote({ prenom, fontSize, onOpenProfil }: DefaultLimitsNoteProps) {
   return (
-    <Alert
-      role="note"
-      severity="warning"
-      sx={{ m: '4px', fontSize, alignItems: 'center', flexShrink: 0, '& .MuiAlert-action': { pt: 0 } }}
-      action={
+    <Alert role="note" severity="warning" sx={{ m: '4px', fontSize, flexShrink: 0, alignItems: 'flex-start' }}>
+      {defaultLimitsText(prenom)}
+      {/* Under the text, which keeps the note's whole width on a phone held upright. */}
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
         <Button
           color="inherit"
           size="small"
           variant="outlined"
           aria-label={`Ouvrir le profil de ${prenom}`}
           onClick={onOpenProfil}
-          sx={{ fontWeight: 'bold' }}
+          sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}
         >
           OUVRIR LE PROFIL
         </Button>
-      }
-    >
-      {defaultLimitsText(prenom)}
+      </Box>
     </Alert>
   );
 }

@@ -41,6 +41,7 @@ function service() {
 }
 
 describe('the person screen’s note of the default limits', () => {
+  // The real profile screen opens, its code loaded lazily: on a busy machine that takes a while.
   it('tells of each person added here whose profile was never opened, and opens it above that person’s home', async () => {
     const store = memoryPreferences();
     markDefaultLimits(store, 3, 12);
@@ -58,7 +59,7 @@ describe('the person screen’s note of the default limits', () => {
     expect(screen.getAllByRole('note')).toHaveLength(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le profil de Léa' }));
-    expect(await screen.findByText('MES DONNÉES', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('MES DONNÉES', {}, { timeout: 10_000 })).toBeTruthy();
     expect(u.personne.prenom).toBe('Léa');
 
     // Closing the profile shows Léa's home, without the note now.
@@ -68,5 +69,5 @@ describe('the person screen’s note of the default limits', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Tom' })).toBeTruthy());
     expect(screen.queryByRole('note')).toBeNull();
-  });
+  }, 20_000);
 });
