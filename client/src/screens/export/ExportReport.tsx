@@ -87,52 +87,48 @@ export const ExportReport = memo(function ExportReport(props: ExportReportProps)
       <SettingsTable personne={personne} />
 
       <h2>Journées</h2>
-      <div className="report-scroll">
-        <table aria-label="Journées">
-          <thead>
-            <tr>
-              {reportDayHeaders(enzyme).map((h) => (
-                <th key={h} scope="col">
-                  {h}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((r, i) => (
-              // Two days may share a date: the position keeps the rows apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are rebuilt with the days, never reordered
-              <tr key={i}>
-                <td>{r.date}</td>
-                <td>{r.repas}</td>
-                <td>{r.calories}</td>
-                <Marked value={r.saccharose} alert={r.alerteSaccharose} />
-                <Marked value={r.amidon} alert={r.alerteAmidon} />
-                <td>{r.lactose}</td>
-                <td>{r.fructose}</td>
-                {enzyme && <td>{r.sansEnzyme}</td>}
-              </tr>
+      <table aria-label="Journées" className="report-days">
+        <thead>
+          <tr>
+            {reportDayHeaders(enzyme).map((h) => (
+              <th key={h} scope="col">
+                {h}
+              </th>
             ))}
-          </tbody>
-        </table>
-      </div>
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((r, i) => (
+            // Two days may share a date: the position keeps the rows apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are rebuilt with the days, never reordered
+            <tr key={i}>
+              <td>{r.date}</td>
+              <td>{r.repas}</td>
+              <td>{r.calories}</td>
+              <Marked value={r.saccharose} alert={r.alerteSaccharose} />
+              <Marked value={r.amidon} alert={r.alerteAmidon} />
+              <td>{r.lactose}</td>
+              <td>{r.fructose}</td>
+              {enzyme && <td>{r.sansEnzyme}</td>}
+            </tr>
+          ))}
+        </tbody>
+      </table>
       <p>{ALERT_LEGEND}</p>
 
       <h2>Historique</h2>
-      <div className="report-scroll">
-        <figure>
-          <figcaption>Saccharose (g)</figcaption>
-          <Box sx={chartBoxSx}>
-            <HistoryChart data={sucrose} label={historyChartLabel('SACCHAROSE')} symptoms={symptoms} />
-          </Box>
-        </figure>
-        <figure>
-          <figcaption>Amidon (g)</figcaption>
-          <Box sx={chartBoxSx}>
-            <HistoryChart data={starch} label={historyChartLabel('AMIDON')} symptoms={symptoms} />
-          </Box>
-        </figure>
-      </div>
+      <figure>
+        <figcaption>Saccharose (g)</figcaption>
+        <Box sx={chartBoxSx}>
+          <HistoryChart data={sucrose} label={historyChartLabel('SACCHAROSE')} symptoms={symptoms} />
+        </Box>
+      </figure>
+      <figure>
+        <figcaption>Amidon (g)</figcaption>
+        <Box sx={chartBoxSx}>
+          <HistoryChart data={starch} label={historyChartLabel('AMIDON')} symptoms={symptoms} />
+        </Box>
+      </figure>
 
       <h2>Journal</h2>
       {journal === null ? (
@@ -156,7 +152,9 @@ export const ExportReport = memo(function ExportReport(props: ExportReportProps)
               <tr key={i}>
                 <td>{j.date}</td>
                 <td>{j.heure}</td>
-                <td style={{ textAlign: 'left' }}>{j.nom}</td>
+                <td className="report-text" style={{ textAlign: 'left' }}>
+                  {j.nom}
+                </td>
               </tr>
             ))}
           </tbody>
