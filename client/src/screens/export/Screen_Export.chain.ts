@@ -1,6 +1,7 @@
 /**
- * The export's requests: the food lines of the range's meals in one request, and the person's
- * journal entries. Both are sent at once; the export goes on only once both replies were read.
+ * The export's requests: the food lines of the range's meals, one request per period the service
+ * accepts, and the person's journal entries. All are sent at once; the export goes on only once
+ * every reply was read.
  * An error reply is shown for 4 seconds and ends the export; a failure ends it with a console line.
  */
 import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
@@ -12,6 +13,7 @@ import { verifSearchListe_Symptomes } from '../../service/journalEntries';
 import { listeAlimentsSearchByPersonne, listeSymptomesSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedList, reportFailure } from '../../service/steps';
+import { exportPeriods } from './exportPeriods';
 import type { DateBounds } from './exportRange';
 import type { ExportSources } from './exportRows';
 
@@ -37,18 +39,20 @@ export async function loadExport(
 ): Promise<ExportSources | null> {
   const session = sessionOf(ctx, utilisateur);
   const id_personnes = utilisateur.personne.id;
-  const linesReply = listeAlimentsSearchByPersonne(session, {
-    id_personnes,
-    date_debut: bounds.first,
-    date_fin: bounds.last,
-  });
+  const linesReplies = exportPeriods(bounds).map((period) =>
+    listeAlimentsSearchByPersonne(session, { id_personnes, date_debut: period.first, date_fin: period.last }),
+  );
   const journalReply = listeSymptomesSearch(session, id_personnes);
-  // Both are on their way; when the first ends the export the second is never read, and its
-  // failure must not surface as an unhandled rejection.
-  journalReply.catch(() => {});
+  // All are on their way; when one ends the export the others are never read, and their failures
+  // must not surface as unhandled rejections.
+  for (const reply of [...linesReplies, journalReply]) reply.catch(() => {});
   try {
-    const lines = verifSearchListe_Aliments_ByPersonne(ctx, await linesReply, utilisateur);
-    if (!lines) return null;
+    const lines: Class_Liste_Aliments[] = [];
+    for (const reply of linesReplies) {
+      const period = verifSearchListe_Aliments_ByPersonne(ctx, await reply, utilisateur);
+      if (!period) return null;
+      lines.push(...period);
+    }
     const entries = verifSearchListe_Symptomes(ctx, await journalReply);
     if (!entries) return null;
     return { days, lines, entries, symptomes: utilisateur.symptomes };

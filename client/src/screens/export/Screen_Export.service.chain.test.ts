@@ -111,4 +111,33 @@ describe('the export on the real service', () => {
     ]);
     expect(exportCsv(rows).split('\r\n')).toHaveLength(rows.length + 2);
   }, 60_000);
+
+  it('reads a range of more than a year in periods the service takes, every line once', async () => {
+    const lay = (days: Parameters<typeof layDownDays>[0]['days']) =>
+      layDownDays({
+        dbFile: real.service.dbFile,
+        login: E2E_ACCOUNT.login,
+        password: E2E_ACCOUNT.password,
+        prenom: 'Gaspard',
+        days,
+      });
+    await lay([]);
+    const [a] = (await homeOf('Gaspard')).aliments;
+    if (!a) throw new Error('no catalogue');
+    const meal = (quantite: number) => [{ heure: '12:00:00', lines: [{ id_aliments: a.id, quantite }] }];
+    const laid = await lay([
+      { date: back(800), meals: meal(10) },
+      { date: back(400), meals: meal(20) },
+      { date: back(1), meals: meal(30) },
+    ]);
+    const u = await homeOf('Gaspard');
+    const days = daysOfRange(u.personne.liste_jours, 'Tout', new Date());
+    const bounds = boundsOf(days);
+    if (!bounds) throw new Error('no days');
+    real.methods.length = 0;
+    const sources = await loadExport(real.ctx, u, days, bounds);
+    if (!sources) throw new Error(`no export: ${[...real.messages, ...real.debug].join(' | ')}`);
+    expect(real.methods.filter((m) => m === 'liste_aliments.searchByPersonne')).toHaveLength(3);
+    expect(sources.lines.map((l) => l.id)).toEqual(laid.days.flatMap((d) => d.meals.flatMap((m) => m.lineIds)));
+  }, 60_000);
 });
