@@ -139,8 +139,8 @@ describe('the account’s password and e-mail, signed in by the device’s sessi
     const [oldField, typed, again] = [...dialog.querySelectorAll('input')];
     if (!oldField || !typed || !again) throw new Error('three fields expected');
     await user.type(oldField, old);
-    await user.type(typed, 'nouveau');
-    await user.type(again, 'nouveau');
+    await user.type(typed, 'nouveau-mdp');
+    await user.type(again, 'nouveau-mdp');
     await user.click(within(dialog).getByRole('button', { name: 'Valider' }));
   }
 
@@ -152,7 +152,7 @@ describe('the account’s password and e-mail, signed in by the device’s sessi
     await changePassword(user, 'ancien');
     await waitFor(() => expect(s.messages).toEqual(['Le changement a bien été effectué']));
     expect(s.sent.at(-1)?.body).toBe(
-      `{"jsonrpc":"2.0","method":"utilisateur.update","params":{"login":"camille","password":"${hashPassword('ancien')}","id":3,"email":"camille@example.org","admin":0,"newPassword":"${hashPassword('nouveau')}","newEmail":""}}`,
+      `{"jsonrpc":"2.0","method":"utilisateur.update","params":{"login":"camille","password":"${hashPassword('ancien')}","id":3,"email":"camille@example.org","admin":0,"newPassword":"${hashPassword('nouveau-mdp')}","newEmail":""}}`,
     );
     expect(utilisateur.holdsDigest()).toBe(false);
   });

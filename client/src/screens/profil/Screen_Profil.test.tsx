@@ -275,7 +275,7 @@ describe("the account's e-mail and password", () => {
   });
 
   it('sends the new digest, hidden fields, and every later request carries it', async () => {
-    const next = hashPassword('nouveau');
+    const next = hashPassword('nouveau-mdp');
     const { s, user, utilisateur } = await openProfil({
       'utilisateur.update': storedAccount(next, 'camille@example.org'),
       'personne.update': storedAsSent,
@@ -287,10 +287,10 @@ describe("the account's e-mail and password", () => {
     const [old, typed, again] = [...fields];
     if (!old || !typed || !again) throw new Error('three fields expected');
     await user.type(old, 'faux');
-    await user.type(typed, 'nouveau');
+    await user.type(typed, 'nouveau-mdp');
     await user.click(within(dialog).getByRole('button', { name: 'Valider' }));
     expect(s.messages).toEqual(['Tous les champs sont requis']);
-    await user.type(again, 'nouveau');
+    await user.type(again, 'nouveau-mdp');
     await user.click(within(dialog).getByRole('button', { name: 'Valider' }));
     expect(s.messages.at(-1)).toBe('Le mot de passe actuel est incorrect');
     await user.clear(old);
@@ -298,7 +298,7 @@ describe("the account's e-mail and password", () => {
     await user.click(within(dialog).getByRole('button', { name: 'Valider' }));
     await waitFor(() => expect(utilisateur.password).toBe(next));
     expect(s.sent[0]?.params).toMatchObject({ password: DIGEST, newPassword: next, newEmail: '' });
-    expect(JSON.stringify(s.sent)).not.toContain('nouveau');
+    expect(JSON.stringify(s.sent)).not.toContain('nouveau-mdp');
 
     await edit(user, 'LACTOSE');
     await user.click(screen.getByRole('button', { name: 'Intolérant' }));
@@ -312,8 +312,8 @@ describe("the account's e-mail and password", () => {
     const [old, typed, again] = [...screen.getByRole('dialog').querySelectorAll('input')];
     if (!old || !typed || !again) throw new Error('three fields expected');
     await user.type(old, 'ancien');
-    await user.type(typed, 'nouveau');
-    await user.type(again, 'nouveau');
+    await user.type(typed, 'nouveau-mdp');
+    await user.type(again, 'nouveau-mdp');
     await user.click(screen.getByRole('button', { name: 'Valider' }));
     await waitFor(() => expect(s.debug).toEqual(["fatal error : can't update utilisateur"]));
     expect(utilisateur.password).toBe(DIGEST);

@@ -27,38 +27,63 @@ describe('e-mail change', () => {
 
 describe('password change', () => {
   const account = hashPassword('ancien');
+  const NEW = 'nouveau-mdp';
 
   it.each<[string, DialogTexts, string]>([
-    ['an empty old password', ['', 'neuf', 'neuf'], 'Tous les champs sont requis'],
-    ['an empty repeat', ['ancien', 'neuf', ''], 'Tous les champs sont requis'],
-    ['an empty field even beside a wrong one', ['faux', '', 'neuf'], 'Tous les champs sont requis'],
-    ['a wrong old password', ['Ancien', 'neuf', 'neuf'], 'Le mot de passe actuel est incorrect'],
-    ['a wrong old password before the mismatch', ['faux', 'neuf', 'autre'], 'Le mot de passe actuel est incorrect'],
-    ['two new passwords that differ', ['ancien', 'neuf', 'neuf '], 'Le mot de passe ne correspond pas'],
+    ['an empty old password', ['', NEW, NEW], 'Tous les champs sont requis'],
+    ['an empty repeat', ['ancien', NEW, ''], 'Tous les champs sont requis'],
+    ['an empty field even beside a wrong one', ['faux', '', NEW], 'Tous les champs sont requis'],
+    ['emptiness before shortness', ['ancien', 'court', ''], 'Tous les champs sont requis'],
+    ['a wrong old password', ['Ancien', NEW, NEW], 'Le mot de passe actuel est incorrect'],
+    ['a wrong old password before the mismatch', ['faux', NEW, 'autre'], 'Le mot de passe actuel est incorrect'],
+    ['a wrong old password before shortness', ['faux', 'court', 'court'], 'Le mot de passe actuel est incorrect'],
+    [
+      'a new password of 7 characters',
+      ['ancien', 'sept-7c', 'sept-7c'],
+      'Le mot de passe doit faire au moins 8 caractères',
+    ],
+    [
+      '7 characters of which 2 take two UTF-16 units each',
+      ['ancien', 'mdp🍐🍏ab', 'mdp🍐🍏ab'],
+      'Le mot de passe doit faire au moins 8 caractères',
+    ],
+    [
+      'shortness before the mismatch',
+      ['ancien', 'court', 'courte-et-longue'],
+      'Le mot de passe doit faire au moins 8 caractères',
+    ],
+    ['two new passwords that differ', ['ancien', NEW, `${NEW} `], 'Le mot de passe ne correspond pas'],
   ])('refuses %s', (_case, texts, message) => {
     expect(checkPasswordChange(account, texts, hashPassword)).toEqual({ ok: false, message });
   });
 
+  it.each(['huit-8ch', '        ', 'mdp🍐🍏abc'])('takes a new password of 8 characters as typed: %j', (next) => {
+    expect(checkPasswordChange(account, ['ancien', next, next], hashPassword)).toEqual({
+      ok: true,
+      value: { newPassword: hashPassword(next), newEmail: '' },
+    });
+  });
+
   it('checks the texts afresh: the right old password typed in place of a wrong one passes', () => {
-    const typed: [string, string, string] = ['faux', 'neuf', 'neuf'];
+    const typed: [string, string, string] = ['faux', NEW, NEW];
     expect(checkPasswordChange(account, typed, hashPassword).ok).toBe(false);
     typed[0] = 'ancien';
     expect(checkPasswordChange(account, typed, hashPassword)).toEqual({
       ok: true,
-      value: { newPassword: hashPassword('neuf'), newEmail: '' },
+      value: { newPassword: hashPassword(NEW), newEmail: '' },
     });
   });
 
   it('after a mismatch, correcting only the repeat passes with the old password left as typed', () => {
-    const typed: [string, string, string] = ['ancien', 'neuf', 'nuef'];
+    const typed: [string, string, string] = ['ancien', NEW, 'nouveau-mpd'];
     expect(checkPasswordChange(account, typed, hashPassword)).toEqual({
       ok: false,
       message: 'Le mot de passe ne correspond pas',
     });
-    typed[2] = 'neuf';
+    typed[2] = NEW;
     expect(checkPasswordChange(account, typed, hashPassword)).toEqual({
       ok: true,
-      value: { newPassword: hashPassword('neuf'), newEmail: '' },
+      value: { newPassword: hashPassword(NEW), newEmail: '' },
     });
   });
 });
@@ -76,13 +101,17 @@ describe('a change from an account signed in by the device’s session', () => {
   });
 
   it('leaves the old password to the service, still checking the two new ones on the device', () => {
-    expect(checkPasswordChange('', ['peut-être faux', 'neuf', 'nuef'], hashPassword)).toEqual({
+    expect(checkPasswordChange('', ['peut-être faux', 'nouveau-mdp', 'nouveau-mpd'], hashPassword)).toEqual({
       ok: false,
       message: 'Le mot de passe ne correspond pas',
     });
-    expect(checkPasswordChange('', ['peut-être faux', 'neuf', 'neuf'], hashPassword)).toEqual({
+    expect(checkPasswordChange('', ['peut-être faux', 'court', 'court'], hashPassword)).toEqual({
+      ok: false,
+      message: 'Le mot de passe doit faire au moins 8 caractères',
+    });
+    expect(checkPasswordChange('', ['peut-être faux', 'nouveau-mdp', 'nouveau-mdp'], hashPassword)).toEqual({
       ok: true,
-      value: { newPassword: hashPassword('neuf'), newEmail: '', proof: hashPassword('peut-être faux') },
+      value: { newPassword: hashPassword('nouveau-mdp'), newEmail: '', proof: hashPassword('peut-être faux') },
     });
   });
 });

@@ -12,6 +12,9 @@ export type CheckResult<T> = { ok: true; value: T } | { ok: false; message: stri
 
 export const ALL_FIELDS_REQUIRED = 'Tous les champs sont requis';
 export const WRONG_PASSWORD = 'Le mot de passe actuel est incorrect';
+/** As the operator's command asks of a password it sets, counted in characters as typed. */
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = `Le mot de passe doit faire au moins ${PASSWORD_MIN_LENGTH} caractères`;
 
 /** The texts of a dialog, in field order. */
 export type DialogTexts = readonly string[];
@@ -50,7 +53,9 @@ export function checkEmailChange(
 
 /**
  * Old password, new password, new password again, compared by their digests: the old one against
- * the account's digest, or, when the account holds none (`''`), by the service.
+ * the account's digest, or, when the account holds none (`''`), by the service. The new one must
+ * be long enough before it is compared with its repeat: the service sees only its digest, so the
+ * length can be checked nowhere else.
  */
 export function checkPasswordChange(
   accountDigest: string,
@@ -61,6 +66,8 @@ export function checkPasswordChange(
   const [old, next, again] = texts.map(digest);
   const checkedHere = accountDigest !== '';
   if (checkedHere && old !== accountDigest) return { ok: false, message: WRONG_PASSWORD };
+  // Characters, not UTF-16 units: an emoji is one character typed.
+  if (Array.from(texts[1] ?? '').length < PASSWORD_MIN_LENGTH) return { ok: false, message: PASSWORD_TOO_SHORT };
   if (next !== again) return { ok: false, message: 'Le mot de passe ne correspond pas' };
   const value: AccountChange = { newPassword: next ?? '', newEmail: '' };
   if (!checkedHere) value.proof = old ?? '';
