@@ -132,12 +132,99 @@ describe('the enzyme columns', () => {
 });
 
 describe('the formula guard', () => {
-  it.each(['=1+1', '+33 6', '-2', '@SUM(A1)', '\tx', '\rx', '=A1\nsuite'])('guards %j', (text) => {
-    expect(guardFormula(text)).toBe(`'${text}`);
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['+33 6', "'+33 6"],
+    ['-2', "'-2"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\tx', "'\tx"],
+    ['\rx', "'\rx"],
+    [' =1', "' =1"],
+    ['=A1\nsuite', "'=A1\nsuite"],
+    ['Pain,=1+2', "Pain,'=1+2"],
+    ['Pain;=1+2', "Pain;'=1+2"],
+    ['Pain\t=1+2', "Pain\t'=1+2"],
+    ['Pain, -1', "Pain,' -1"],
+    ['Pain\n=1+2', "Pain\n'=1+2"],
+    ['Pain\r\n+1', "Pain\r\n'+1"],
+    ['Pain\r-1', "Pain\r'-1"],
+    ['=1,@2', "'=1,'@2"],
+  ])('guards %j as %j', (text, guarded) => {
+    expect(guardFormula(text)).toBe(guarded);
   });
 
-  it.each(['Pomme', 'a=b', 'Crème - allégée', ''])('leaves %j alone', (text) => {
+  it.each([
+    'Pomme',
+    'a=b',
+    'Crème - allégée',
+    'Pain, sel',
+    'Pain;complet',
+    'Pain\nau levain',
+    'saccharose, amidon',
+    '',
+  ])('leaves %j alone', (text) => {
     expect(guardFormula(text)).toBe(text);
+  });
+});
+
+describe('a file with hostile names, as spreadsheets read it', () => {
+  /** What a spreadsheet runs: a formula start after the blanks it drops; a plain number is none. */
+  const runs = (cell: string) => /^[ \t\r\n]*[=+\-@]/.test(cell) && !/^-?\d+(,\d+)?$/.test(cell);
+  const parse = (text: string, delimiter: string) =>
+    Papa.parse<string[]>(text, { delimiter, newline: '\r\n', quoteChar: '"' }).data;
+  /** An import that respects the quotes, split at `delimiter`. */
+  const wholeRows = (file: string, delimiter: string) => parse(file.slice(1), delimiter);
+  /** An import that starts a row at every line break, quoted or not (an old text import wizard's way). */
+  const brokenRows = (file: string, delimiter: string) =>
+    file
+      .slice(1)
+      .split(/\r\n|\r|\n/)
+      .flatMap((piece) => parse(piece, delimiter));
+
+  const fileNaming = (nom: string) =>
+    exportCsv(
+      exportRows({
+        days: [day(1, '2024-03-05', [meal(11, '08:30:00', { saccharose: 12.5, amidon: -2.25 })])],
+        lines: [savedLine(101, 11, food(7, { saccharose: 10 }, { nom }), 2.5)],
+        entries: [entry(1, 3, '09:05:00')],
+        symptomes: [new Class_Symptome(3, nom)],
+      }),
+    );
+
+  it.each([
+    'Pain,=1+2',
+    'Pain;=1+2',
+    'Pain\t=1+2',
+    'Pain\n=1+2',
+    'Pain\r\n+1',
+    'Pain\r-1',
+    'Pain, =HYPERLINK("http://x")',
+    'Pain,\n@x',
+    '@SUM(1)',
+    ' =1+2',
+    '-2+3',
+  ])('gives no formula cell for %j, split at ";", "," or a tab, whole or at every line break', (nom) => {
+    const file = fileNaming(nom);
+    for (const delimiter of [';', ',', '\t']) {
+      for (const rows of [wholeRows, brokenRows]) {
+        expect(rows(file, delimiter).flat().filter(runs)).toEqual([]);
+      }
+    }
+    // Read as written, the name is one cell of text with nothing but apostrophes added.
+    const [, line, , symptome] = wholeRows(file, ';');
+    const shown = guardFormula(nom);
+    expect([line?.[4], symptome?.[5]]).toEqual([shown, shown]);
+    expect(shown.replaceAll("'", '')).toBe(nom);
+  });
+
+  it('writes the numbers as numbers: no apostrophe, no quotes, a negative one included', () => {
+    const [, line, total] = wholeRows(fileNaming('Pain,=1+2'), ';');
+    expect(line?.[CSV_HEADERS.indexOf('quantite')]).toBe('2,5');
+    expect([total?.[CSV_HEADERS.indexOf('saccharose (g)')], total?.[CSV_HEADERS.indexOf('amidon (g)')]]).toEqual([
+      '12,5',
+      '-2,25',
+    ]);
+    expect(fileNaming('Pain,=1+2')).toContain(';12,5;0;0;-2,25;');
   });
 });
 

@@ -59,14 +59,28 @@ export function csvHeaders({ enzyme }: CsvOptions): string[] {
   return enzyme ? [...CSV_HEADERS, ...ENZYME_HEADERS] : [...CSV_HEADERS];
 }
 
+/** A formula ahead: "=", "+", "-" or "@", after blanks that a spreadsheet may drop. */
+const FORMULA_AHEAD = String.raw`(?=[ \t\r\n]*[=+\-@])`;
 /**
- * A text that a spreadsheet would run as a formula gets a leading apostrophe. Papa's own guard is
- * not used: it tests the whole text against a pattern whose "." stops at a line break, so
- * "=HYPERLINK(…)" followed by a newline would pass, and it would also turn a negative amount
- * written with a comma into text.
+ * Where a cell may start for some reader, with a formula ahead: the text's start; a ";", the ","
+ * of an English spreadsheet or the tab of a paste, where a reader that splits on it (quotes, for
+ * it, sit in the middle of a cell and count for nothing) starts a cell; a line break, where an
+ * import that starts a row at every line break, quoted or not, starts one.
+ */
+const CELL_START_BEFORE_FORMULA = new RegExp(String.raw`(^|\r\n|[;,\t\r\n])${FORMULA_AHEAD}`, 'g');
+/** Some spreadsheets drop a leading tab or CR before reading on. */
+const TAB_OR_CR_START = /^[\t\r]/;
+
+/**
+ * A text cell that a spreadsheet could run as a formula, read whole or split anywhere a reader may
+ * split it: an apostrophe goes at each place where a cell may start before a formula, so that
+ * every piece starts as text, and before a leading tab or CR. Papa's own guard is not used: it
+ * looks at the first character only, its "." stops at a line break, and it would also turn a
+ * negative amount written with a comma into text. Numbers never come here.
  */
 export function guardFormula(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  const guarded = text.replace(CELL_START_BEFORE_FORMULA, "$1'");
+  return TAB_OR_CR_START.test(guarded) ? `'${guarded}` : guarded;
 }
 
 /** Three decimals at most (a milligram), no trailing zeros, a comma: 12.5 → "12,5", 15 → "15". */
@@ -104,7 +118,7 @@ export function mealAlertsCell(meal: Class_Liste_Repas): string {
 function enzymeCells(row: ExportRow): string[] {
   if (row.kind === 'symptome') return ['', ''];
   const { enzyme_prise, dose_enzyme, unite_enzyme } = row.meal;
-  return [enzymePriseText(enzyme_prise), enzyme_prise === 1 ? doseText(dose_enzyme, unite_enzyme) : ''];
+  return [enzymePriseText(enzyme_prise), enzyme_prise === 1 ? guardFormula(doseText(dose_enzyme, unite_enzyme)) : ''];
 }
 
 export function csvCells(row: ExportRow, options: CsvOptions = { enzyme: false }): string[] {
@@ -116,7 +130,7 @@ function baseCells(row: ExportRow): string[] {
   if (row.kind === 'symptome') {
     return [
       'symptome',
-      row.date,
+      guardFormula(row.date),
       guardFormula(row.heure),
       '',
       '',
@@ -131,7 +145,7 @@ function baseCells(row: ExportRow): string[] {
     const { meal } = row;
     return [
       MEAL_ROW_TYPE,
-      row.date,
+      guardFormula(row.date),
       guardFormula(row.heure),
       String(row.repas),
       '',
@@ -145,7 +159,7 @@ function baseCells(row: ExportRow): string[] {
   const { line } = row;
   return [
     'aliment',
-    row.date,
+    guardFormula(row.date),
     guardFormula(row.heure),
     String(row.repas),
     guardFormula(line.aliment.nom),
