@@ -10,7 +10,7 @@
  * `registerAppScreens()`, called at start.
  */
 import { lazy } from 'react';
-import { HOME_ANCHOR } from '../navigation/navigationStack';
+import { HOME_ANCHOR, PERSONNE_ANCHOR } from '../navigation/navigationStack';
 import { registerScreens, type ScreenName } from '../navigation/screenRegistry';
 import type { PersonneResult } from '../screens/personne/Screen_Personne';
 
@@ -56,7 +56,7 @@ const TILE_SCREENS: ScreenName[] = ['Screen_Creation', 'Screen_DB', 'Screen_Suiv
 export function registerAppScreens(): void {
   registerScreens({
     screens: SCREENS,
-    anchors: { Screen_Home: HOME_ANCHOR },
+    anchors: { Screen_Home: HOME_ANCHOR, Screen_Personne: PERSONNE_ANCHOR },
     needsSavedDays: new Set(NEEDS_SAVED_DAYS),
     tileScreens: new Set(TILE_SCREENS),
   });

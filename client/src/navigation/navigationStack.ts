@@ -17,6 +17,8 @@ export type { EntryKind };
 
 /** The name of the home screen's entry. */
 export const HOME_ANCHOR = 'home';
+/** The name of the person screen's entry: the screens of a deleted person close down to it. */
+export const PERSONNE_ANCHOR = 'personne';
 
 export interface StackEntry<E> {
   readonly id: number;

@@ -63,6 +63,11 @@ export function lastPersonne(store: PreferencesStore, idUtilisateur: number): nu
   return Number.isSafeInteger(id) ? id : null;
 }
 
+/** A deleted person is no longer the one to open at start; another person's mark stays. */
+export function forgetLastPersonne(store: PreferencesStore, idUtilisateur: number, idPersonne: number): void {
+  if (lastPersonne(store, idUtilisateur) === idPersonne) store.remove(lastPersonneKey(idUtilisateur));
+}
+
 /** An error reply that refuses the request's credentials (a wrong digest, or no valid session). */
 export function isCredentialsRefused(reply: RpcReply): boolean {
   if (reply.error === undefined || reply.error === null) return false;

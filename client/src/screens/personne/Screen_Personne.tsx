@@ -82,7 +82,11 @@ export function Screen_Personne(params: Screen_PersonneProps) {
   const store = usePreferences();
   const [personnes, setPersonnes] = useState<readonly Class_Personne[]>([]);
 
+  // Read each time the screen shows, a dialog over it aside: a person deleted from a profile
+  // opened above must be gone when the screens above close.
+  const shown = entry.visible;
   useEffect(() => {
+    if (!shown) return;
     let open = true;
     const requestPersonne = () => {
       void loadPersonnes(ctx, utilisateur).then((list) => {
@@ -95,7 +99,7 @@ export function Screen_Personne(params: Screen_PersonneProps) {
     return () => {
       open = false;
     };
-  }, [ctx, utilisateur]);
+  }, [ctx, utilisateur, shown]);
 
   const grid = useTileGrid(PERSON_GRID);
 

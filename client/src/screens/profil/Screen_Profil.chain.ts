@@ -4,6 +4,9 @@
  * older reply never overwrites a newer change, and a refused change gives back the values the
  * service holds, so the meal alerts never use thresholds the service does not have.
  *
+ * The person can be deleted with all their data (`personne.delete`); the device then forgets it
+ * as the person to open at start.
+ *
  * The account's e-mail and password change through `utilisateur.update`. The account record keeps
  * the credentials: every chain opens its session from it, so once the reply's digest is in the
  * record every later request carries it.
@@ -11,20 +14,22 @@
 import { Class_Personne, readProfilDefault } from '../../model/Class_Personne';
 import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import { isCredentialsRefused } from '../../service/deviceSession';
+import { forgetLastPersonne, isCredentialsRefused } from '../../service/deviceSession';
 import {
   personneUpdate,
   procedureDeleteDataByPerson,
   profilDefaultSearch,
   utilisateurUpdate,
 } from '../../service/requests';
-import { type MethodReply, openSession, sessionOf } from '../../service/session';
-import { acceptedEntry, reportFailure, showErrorReply } from '../../service/steps';
+import { type MethodReply, openSession, type Session, sessionOf } from '../../service/session';
+import { acceptedEntry, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
+import type { PreferencesStore } from '../../service/storedSelection';
 import { type AccountChange, WRONG_PASSWORD } from './accountChecks';
 import { type PersonValues, personUpdates, valuesOf } from './personUpdates';
 
 export const CHANGE_DONE = 'Le changement a bien été effectué';
 export const MEALS_DELETED = 'Les repas ont été supprimés';
+export const PERSON_DELETED = 'La personne a bien été supprimée';
 
 /** Sends all of the person's current values. */
 export function updatePersonne(
@@ -129,6 +134,40 @@ export async function deleteSavedMeals(ctx: ChainContext, utilisateur: Class_Uti
   } catch (err) {
     reportFailure(ctx, err);
   }
+}
+
+/** Deletes the person with everything of theirs; only the profile sends it. */
+export const personneDelete = (s: Session, id: number): Promise<MethodReply<'personne.delete'>> =>
+  s.call('personne.delete', { id });
+
+/** True once the service says the person is gone (its message shown); an error reply shows its own. */
+export function verifDeletePersonne(ctx: ChainContext, reply: MethodReply<'personne.delete'>): boolean {
+  if (showErrorReply(ctx, reply)) return false;
+  // The count of rows removed is not shown, but a result without it is no deletion.
+  reply.result();
+  ctx.ui.showMessage(PERSON_DELETED);
+  return true;
+}
+
+/**
+ * Deletes the chosen person with all their data. Resolves with true once the service has deleted
+ * them, the device having forgotten them as the person to open at start; with false after an
+ * error reply or a failure, which say so.
+ */
+export async function deletePersonne(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  store: PreferencesStore,
+): Promise<boolean> {
+  const { id } = utilisateur.personne;
+  const deleted = await readOrReport(
+    ctx,
+    () => personneDelete(sessionOf(ctx, utilisateur), id),
+    (reply) => verifDeletePersonne(ctx, reply),
+  );
+  if (deleted !== true) return false;
+  forgetLastPersonne(store, utilisateur.id, id);
+  return true;
 }
 
 /**

@@ -1,12 +1,13 @@
 /**
  * The profile: the chosen person's settings, each changed through its own dialog and sent at once;
- * the return to the default profile; the deletion of the saved meals; and the account's e-mail and
- * password, and the devices that stay signed in to it. The person record is changed in place, so
+ * the return to the default profile; the deletion of the saved meals, or of the person with all
+ * their data; and the account's e-mail and password, and the devices that stay signed in to it. The person record is changed in place, so
  * every other screen sees the new values.
  */
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
+import PersonRemoveIcon from '@mui/icons-material/PersonRemove';
 import RestoreIcon from '@mui/icons-material/Restore';
 import Box from '@mui/material/Box';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -18,7 +19,7 @@ import {
   type NumberSetting,
 } from '../../model/profilValues';
 import { openDialog, useNavigator } from '../../navigation/navigation';
-import { HOME_ANCHOR } from '../../navigation/navigationStack';
+import { HOME_ANCHOR, PERSONNE_ANCHOR } from '../../navigation/navigationStack';
 import { useChainContext, usePreferences } from '../../navigation/services';
 import { forgetDefaultLimits } from '../../service/defaultLimits';
 import { hashPassword } from '../../service/hashPassword';
@@ -37,7 +38,13 @@ import { ProfilChoiceDialog } from './ProfilChoiceDialog';
 import { ProfilNumberDialog } from './ProfilNumberDialog';
 import { type ProfilField, ProfilTable } from './ProfilTable';
 import { personUpdates } from './personUpdates';
-import { changeUtilisateur, deleteSavedMeals, resetToDefault, sendPersonne } from './Screen_Profil.chain';
+import {
+  changeUtilisateur,
+  deletePersonne,
+  deleteSavedMeals,
+  resetToDefault,
+  sendPersonne,
+} from './Screen_Profil.chain';
 
 export type Screen_ProfilProps = ScreenParams;
 
@@ -132,6 +139,29 @@ export function Screen_Profil(params: Screen_ProfilProps) {
     if (open.current) nav.popToAnchor(HOME_ANCHOR);
   };
 
+  // One deletion at a time: a second press while the first is sent would only be refused.
+  const deleting = useRef(false);
+  /**
+   * Deletes the person once the confirmation names them, then shows the persons, read again. The
+   * profile waits for the service: a refusal leaves it open, with the service's message.
+   */
+  const showDeletePersonne = async () => {
+    if (deleting.current) return;
+    const { prenom } = utilisateur.personne;
+    const yes = await openDialog<boolean>(
+      nav,
+      <ConfirmDialog
+        question={`Supprimer ${prenom} et toutes ses données (repas, journal, aliments personnels) ?`}
+        warning="Cette action est définitive."
+      />,
+    );
+    if (!yes || deleting.current) return;
+    deleting.current = true;
+    const deleted = await deletePersonne(ctx, utilisateur, store);
+    deleting.current = false;
+    if (deleted && open.current) nav.popToAnchor(PERSONNE_ANCHOR);
+  };
+
   /**
    * Signed in by this device's session, the account holds no password to check a change against,
    * and the service takes none without it: the e-mail dialog then asks for the password too.
@@ -201,6 +231,9 @@ export function Screen_Profil(params: Screen_ProfilProps) {
         </MainButton>
         <MainButton size="compact" sx={asWritten} icon={<DeleteForeverIcon />} onClick={() => void showDeleteData()}>
           Supprimer les repas enregistrés
+        </MainButton>
+        <MainButton size="compact" sx={asWritten} icon={<PersonRemoveIcon />} onClick={() => void showDeletePersonne()}>
+          Supprimer cette personne
         </MainButton>
         <DeviceSessions utilisateur={utilisateur} />
       </Box>
