@@ -1,6 +1,6 @@
 /**
  * "MES SYMPTÔMES NOTÉS": the person's entries, newest first, each with its delete button;
- * "Aucun symptôme noté" when there is none.
+ * "Aucun symptôme noté" when there is none; above them, a line when older ones were left out.
  */
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
@@ -24,12 +24,14 @@ export interface JournalEntriesProps {
   entries: LoadedEntries;
   days: readonly Class_Liste_Jours[];
   symptomes: readonly Class_Symptome[];
+  /** Says that only the newest entries are listed; null when they all are. */
+  cutText?: string | null;
   width: number;
   fontSize: number;
   onDelete(id: number): void;
 }
 
-export function JournalEntries({ entries, days, symptomes, width, fontSize, onDelete }: JournalEntriesProps) {
+export function JournalEntries({ entries, days, symptomes, cutText, width, fontSize, onDelete }: JournalEntriesProps) {
   const rows = useMemo(
     () => (Array.isArray(entries) ? journalRows(entries, days, symptomes) : []),
     [entries, days, symptomes],
@@ -37,6 +39,7 @@ export function JournalEntries({ entries, days, symptomes, width, fontSize, onDe
   return (
     <Box component="section" aria-labelledby="journal-entries-title" sx={{ width, maxWidth: '100%', pb: 2 }}>
       <SectionLabel id="journal-entries-title" text="MES SYMPTÔMES NOTÉS" />
+      {cutText && <Typography sx={{ fontSize, fontStyle: 'italic', mb: 1 }}>{cutText}</Typography>}
       {entries === 'loading' && <CenteredSpinner />}
       {Array.isArray(entries) && rows.length === 0 && <Typography sx={{ fontSize }}>Aucun symptôme noté</Typography>}
       {rows.length > 0 && (

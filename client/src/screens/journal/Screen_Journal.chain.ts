@@ -1,18 +1,44 @@
 /**
- * The journal's requests: the entry that "AJOUTER" assembles, and the deletion of an entry (the
- * person's entries are read when the screen opens, by service/journalEntries.ts). Each writes what the user must know as a bottom message
- * and ends on a failure with the console line, as every chain does.
+ * The journal's requests: the person's entries as the screen opens (read as service/journalEntries.ts
+ * reads them, with whether the service left older ones out), the entry that "AJOUTER" assembles,
+ * and the deletion of an entry. Each writes what the user must know as a bottom message and ends
+ * on a failure with the console line, as every chain does.
  */
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
-import { listeSymptomesAdd, listeSymptomesDelete } from '../../service/requests';
+import { verifSearchListe_Symptomes } from '../../service/journalEntries';
+import { listeSymptomesAdd, listeSymptomesDelete, listeSymptomesSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
 import { assembleEntry, type JournalChoices } from './journalEntry';
 
 export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
 export const DELETED_MESSAGE = 'Le symptôme a été supprimé';
+
+export interface JournalList {
+  /** Newest first, as the service lists them. */
+  entries: Class_Liste_Symptomes[];
+  /** The service kept only the newest entries of a longer journal. */
+  cut: boolean;
+}
+
+/** The person's entries, or null when they could not be had (a message or a console line says why). */
+export function loadJournal(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<JournalList | null> {
+  return readOrReport(
+    ctx,
+    () => listeSymptomesSearch(sessionOf(ctx, utilisateur), utilisateur.personne.id),
+    (reply) => {
+      const entries = verifSearchListe_Symptomes(ctx, reply);
+      return entries && { entries, cut: reply.result().tronque === 1 };
+    },
+  );
+}
+
+/** The line under the heading of a journal that the service cut, with the count it kept. */
+export function cutJournalText(kept: number): string {
+  return `Seuls les ${kept.toLocaleString('fr-FR')} symptômes notés les plus récents sont montrés`;
+}
 
 export type AddOutcome =
   /** A choice is missing, or matches no day or symptom: nothing was sent. */

@@ -93,6 +93,22 @@ describe('opening the journal', () => {
     expect(screen.getByText('Aucun symptôme disponible')).toBeTruthy();
     expect(screen.queryByRole('combobox')).toBeNull();
   });
+
+  it('says so above the entries when the service kept only the newest ones, and only then', async () => {
+    const cut = JSON.stringify({
+      jsonrpc: '2.0',
+      result: { liste_symptomes: [kept(5, 2, 11, '20:15:00'), kept(4, 1, 10, '08:00:00')], tronque: 1 },
+      error: null,
+      id: null,
+    });
+    await openJournal({ 'liste_symptomes.search': cut });
+    expect(await screen.findByText('Seuls les 2 symptômes notés les plus récents sont montrés')).toBeTruthy();
+    expect(rowTexts()).toHaveLength(2);
+    cleanup();
+    await openJournal();
+    expect(rowTexts()).toHaveLength(2);
+    expect(screen.queryByText(/Seuls les/)).toBeNull();
+  });
 });
 
 describe('noting a symptom', () => {

@@ -15,7 +15,6 @@ import { addSelectableDates } from '../../model/dayChoice';
 import { journalTimeText } from '../../model/journalTime';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
-import { loadListe_Symptomes } from '../../service/journalEntries';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeadingBox } from '../../ui/HeadingBox';
@@ -27,7 +26,7 @@ import { JournalEntries, type LoadedEntries } from './JournalEntries';
 import { JournalPickerField } from './JournalPickerField';
 import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
 import { firstSymptomName } from './journalEntry';
-import { addSymptome, deleteSymptome } from './Screen_Journal.chain';
+import { addSymptome, cutJournalText, deleteSymptome, loadJournal } from './Screen_Journal.chain';
 
 export interface Screen_JournalProps extends ScreenParams {
   /** The home tile's label; the journal has its own heading. */
@@ -50,6 +49,8 @@ export function Screen_Journal(params: Screen_JournalProps) {
   const [date, setDate] = useState('');
   const [heure, setHeure] = useState('');
   const [entries, setEntries] = useState<LoadedEntries>('loading');
+  // Said when the service sent only the newest entries of a longer journal.
+  const [cutText, setCutText] = useState<string | null>(null);
   // One entry per press: a second press while the first is being sent adds nothing.
   const sending = useRef(false);
 
@@ -57,8 +58,10 @@ export function Screen_Journal(params: Screen_JournalProps) {
   const isOpen = useRef(entry.isOpen);
   isOpen.current = entry.isOpen;
   useEffect(() => {
-    void loadListe_Symptomes(ctx, utilisateur).then((loaded) => {
-      if (isOpen.current()) setEntries(loaded ?? 'failed');
+    void loadJournal(ctx, utilisateur).then((loaded) => {
+      if (!isOpen.current()) return;
+      setEntries(loaded?.entries ?? 'failed');
+      if (loaded?.cut) setCutText(cutJournalText(loaded.entries.length));
     });
   }, [ctx, utilisateur]);
 
@@ -159,6 +162,7 @@ export function Screen_Journal(params: Screen_JournalProps) {
           entries={entries}
           days={days}
           symptomes={symptomes}
+          cutText={cutText}
           width={fieldWidth}
           fontSize={Globals.size_m * min}
           onDelete={(id) => void onDelete(id)}
