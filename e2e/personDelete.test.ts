@@ -38,7 +38,7 @@ test('deletes a person with a meal and a journal entry from the profile: gone fr
   expect((await call('liste_symptomes.search', { id_personnes: personId })).liste_symptomes).toHaveLength(1);
 
   await openHomeOf(page, prenom);
-  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByText('MES DONNÉES')).toBeVisible();
 
   // The confirmation names the person; Annuler keeps everything.

@@ -55,7 +55,7 @@ async function openHomeAs(page: Page, account: Account, prenom: string): Promise
 }
 
 async function openProfil(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
   await expect(page.getByText('MES DONNÉES')).toBeVisible();
 }
 
@@ -91,7 +91,7 @@ test('changes the settings, sees them in a meal, returns to the defaults and del
   await expect(valueCell(page, 'POIDS')).toHaveText('70.0 kg');
   await expect(valueCell(page, 'SACCHAROSE')).toHaveText('10.0  g', { useInnerText: false });
   await expect(valueCell(page, 'AMIDON')).toHaveText('30.0 g');
-  await expect(page.getByRole('button', { name: 'Profil' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Profil', exact: true })).toBeDisabled();
   await screenshot(page, testInfo, '01-profil');
 
   await page.getByRole('button', { name: 'Modifier POIDS' }).click();
