@@ -28,8 +28,13 @@ export function CircleButton({ lines, onClick }: { lines: readonly string[]; onC
         '&:hover': { bgcolor: accessibleShades.buttonFillHover },
       }}
     >
-      {lines.map((line) => (
-        <span key={line}>{line}</span>
+      {/* A space between the lines, which the column layout does not draw, so that the text read
+          from the button is its name ("HISTORIQUE COMPLET"), not the lines run together. */}
+      {lines.map((line, i) => (
+        <span key={line}>
+          {i > 0 ? ' ' : ''}
+          {line}
+        </span>
       ))}
     </Button>
   );

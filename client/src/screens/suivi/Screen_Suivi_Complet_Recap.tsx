@@ -17,6 +17,7 @@ import { afterNextPaint } from '../../ui/afterNextPaint';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
+import { alertDatesOf } from '../../ui/historyAlerts';
 import { historyChartLabel } from '../../ui/historyChartConfig';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -48,6 +49,8 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
     () => updateChartData(utilisateur.personne.liste_jours, nutrient, selectedRange, new Date(), ctx.ui.debug),
     [utilisateur, nutrient, selectedRange, ctx],
   );
+  // Days holding a meal over its limit for this nutrient: their points are drawn in the alert colour.
+  const alertDates = useMemo(() => alertDatesOf(utilisateur.personne.liste_jours, nutrient), [utilisateur, nutrient]);
   const lines = useMemo(
     () =>
       symptomLines(
@@ -121,7 +124,7 @@ export function Screen_Suivi_Complet_Recap(params: Screen_Suivi_Complet_RecapPro
           </Typography>
         ) : (
           <Suspense fallback={<CenteredSpinner fill />}>
-            <HistoryChart data={chart} label={label} symptoms={symptoms} size={chartSize} />
+            <HistoryChart data={chart} label={label} symptoms={symptoms} alertDates={alertDates} size={chartSize} />
           </Suspense>
         )}
       </Paper>
