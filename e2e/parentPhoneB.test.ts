@@ -151,8 +151,8 @@ test('a new person is said to be on the default limits, with the way to the prof
   page,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const lea = personName(testInfo, 'Lina');
-  const tom = personName(testInfo, 'Tom');
+  const lea = personName(testInfo, 'Capucine');
+  const tom = personName(testInfo, 'Timothée');
   const noteOf = (prenom: string) =>
     `Les seuils de ${prenom} sont ceux par défaut : vérifiez-les avec son équipe soignante`;
   const add = async (prenom: string) => {
@@ -182,7 +182,7 @@ test('a new person is said to be on the default limits, with the way to the prof
   await expect(note).toContainText(noteOf(lea));
   await checkScreen(page, testInfo, 'home with the note');
   await screenshot(page, testInfo, 'b04-home-note');
-  await page.getByRole('button', { name: `Ouvrir le profil de ${lea}` }).click();
+  await page.getByRole('button', { name: `Vérifier les seuils de ${lea}` }).click();
   await expect(page.getByText('MES DONNÉES')).toBeVisible();
   await expect(page.getByRole('rowheader', { name: 'SACCHAROSE' })).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
@@ -196,7 +196,7 @@ test('a new person is said to be on the default limits, with the way to the prof
   // A second person: the persons' note opens its profile above its home.
   await add(tom);
   await expect(note).toContainText(noteOf(tom));
-  await page.getByRole('button', { name: `Ouvrir le profil de ${tom}` }).click();
+  await page.getByRole('button', { name: `Vérifier les seuils de ${tom}` }).click();
   await expect(page.getByText('MES DONNÉES')).toBeVisible({ timeout: 15_000 });
   await checkScreen(page, testInfo, 'profile from the note');
   await page.getByRole('button', { name: 'Retour' }).click();

@@ -47,9 +47,9 @@ describe('the note of a person on the default limits', () => {
   // The real profile screen opens, its code loaded lazily: on a busy machine that takes a while.
   it('says so above the home menu, and opens the profile; once the profile was opened it is gone', async () => {
     const { store, nav } = await openHome(true);
-    expect(screen.getByRole('note').textContent).toBe(`${NOTE}OUVRIR LE PROFIL`);
+    expect(screen.getByRole('note').textContent).toBe(`${NOTE}VÉRIFIER LES SEUILS`);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le profil de Léa' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Vérifier les seuils de Léa' }));
     expect(await screen.findByText('MES DONNÉES', {}, { timeout: 10_000 })).toBeTruthy();
     expect(hasDefaultLimits(store, 3, 12)).toBe(false);
     expect([hasDefaultLimits(store, 3, 13), hasDefaultLimits(store, 4, 12)]).toEqual([true, true]);

@@ -24,11 +24,11 @@ export function DefaultLimitsNote({ prenom, fontSize, onOpenProfil }: DefaultLim
           color="inherit"
           size="small"
           variant="outlined"
-          aria-label={`Ouvrir le profil de ${prenom}`}
+          aria-label={`Vérifier les seuils de ${prenom}`}
           onClick={onOpenProfil}
           sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}
         >
-          OUVRIR LE PROFIL
+          VÉRIFIER LES SEUILS
         </Button>
       </Box>
     </Alert>

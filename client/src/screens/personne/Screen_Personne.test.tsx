@@ -54,11 +54,11 @@ describe('the person screen’s note of the default limits', () => {
     );
     expect(await screen.findByRole('note')).toHaveProperty(
       'textContent',
-      'Les seuils de Léa sont ceux par défaut : vérifiez-les avec son équipe soignanteOUVRIR LE PROFIL',
+      'Les seuils de Léa sont ceux par défaut : vérifiez-les avec son équipe soignanteVÉRIFIER LES SEUILS',
     );
     expect(screen.getAllByRole('note')).toHaveLength(1);
 
-    await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le profil de Léa' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Vérifier les seuils de Léa' }));
     expect(await screen.findByText('MES DONNÉES', {}, { timeout: 10_000 })).toBeTruthy();
     expect(u.personne.prenom).toBe('Léa');
 
