@@ -25,6 +25,9 @@ import { changeEnzyme, MEAL_SAVED, saveMeal, startRecap } from './Screen_Creatio
 import { SugarTotals } from './SugarTotals';
 import { savedMealHeading } from './savedMealHeading';
 
+/** About the height of a two-line bottom message and its margin. */
+const BOTTOM_MESSAGE_ROOM = '7.5rem';
+
 export interface Screen_Creation_RecapProps extends ScreenParams {
   /** The builder's selection itself, not a copy. */
   lines: Class_Liste_Aliments[];
@@ -125,6 +128,8 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
             {isSaving ? 'EN COURS' : 'ENREGISTRER CE REPAS'}
           </MainButton>
         </Box>
+        {/* Room for a bottom message: the one that asks to press again leaves the buttons free. */}
+        <Box aria-hidden sx={{ height: BOTTOM_MESSAGE_ROOM, flexShrink: 0 }} />
       </MealColumn>
     </ScreenFrame>
   );
