@@ -96,7 +96,10 @@ test('the day table keeps its labels in place while it scrolls, and marks the me
 
   await openHomeOf(page, prenom);
   await page.getByRole('button', { name: /Suivre mes glucides/ }).click();
+  await checkScreen(page, testInfo, 'tracking');
   await page.getByRole('button', { name: "HISTORIQUE D'UNE JOURNÉE" }).click();
+  await expect(page.getByText("MON SUIVI NUTRITIONNEL D'UNE JOURNÉE")).toBeVisible();
+  await checkScreen(page, testInfo, 'day choice');
   await page.getByRole('textbox', { name: 'Date' }).click();
   // The calendar opens on the person's last saved day, the only one here.
   const picker = page.getByRole('dialog', { name: 'Choisir une date' });
@@ -163,7 +166,9 @@ test('a new person is said to be on the default limits, with the way to the prof
   };
 
   await page.goto('/');
+  await checkScreen(page, testInfo, 'welcome');
   await page.getByRole('button', { name: /SE CONNECTER/ }).click();
+  await checkScreen(page, testInfo, 'login');
   await logIn(page);
   await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
   await add(lea);

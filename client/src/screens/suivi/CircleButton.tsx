@@ -13,7 +13,6 @@ export function CircleButton({ lines, onClick }: { lines: readonly string[]; onC
       disableTouchRipple
       {...pressRippleHandlers}
       onClick={onClick}
-      aria-label={lines.join(' ')}
       sx={{
         width: diameter,
         height: diameter,
@@ -28,14 +27,10 @@ export function CircleButton({ lines, onClick }: { lines: readonly string[]; onC
         '&:hover': { bgcolor: accessibleShades.buttonFillHover },
       }}
     >
-      {/* A space between the lines, which the column layout does not draw, so that the text read
-          from the button is its name ("HISTORIQUE COMPLET"), not the lines run together. */}
-      {lines.map((line, i) => (
-        <span key={line}>
-          {i > 0 ? ' ' : ''}
-          {line}
-        </span>
-      ))}
+      {/* A space between the lines, as text of the button's own: the column layout does not draw
+          it, but the button's name, read from its text, is "HISTORIQUE COMPLET", not the lines run
+          together. A name given beside the text would not match the text that shows. */}
+      {lines.flatMap((line, i) => [...(i > 0 ? [' '] : []), <span key={line}>{line}</span>])}
     </Button>
   );
 }
