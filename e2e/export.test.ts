@@ -70,7 +70,7 @@ test('exports 30 days as a CSV file and as a printed report that hold what the s
   await openHomeOf(page, prenom);
   await page.getByRole('button', { name: /Suivre mes glucides/ }).click();
   await page.getByRole('button', { name: 'EXPORTER MES DONNÉES' }).click();
-  await expect(page.getByText('EXPORTER MES DONNÉES', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'EXPORTER MES DONNÉES' })).toBeVisible();
   await expect(page.getByRole('combobox', { name: 'Plage' })).toHaveText('30 derniers jours');
   await expect(page.getByRole('status')).toHaveText(
     `30 derniers jours : 30 journées enregistrées, du ${first} au ${last}`,
