@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { E2E_ACCOUNT } from './service';
-import { openHomeOf, personName } from './steps';
+import { openPersonHome, personName } from './steps';
 
 /** Every report of the content policy: console lines and the page's own violation events. */
 function watchPolicy(page: Page): string[] {
@@ -31,9 +31,7 @@ test('runs the app under the content policy without a single violation', async (
   await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
   await page.getByLabel('Mot de passe').fill(E2E_ACCOUNT.password);
   await page.getByLabel('Mot de passe').press('Enter');
-  await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
-
-  await openHomeOf(page, personName(testInfo, 'Cyril'));
+  await openPersonHome(page, personName(testInfo, 'Cyril'));
   // The tiles' icon font loads under font-src, the service worker under worker-src.
   await expect
     .poll(() => page.evaluate(() => document.fonts.check('24px "Material Icons"')), { timeout: 15_000 })

@@ -21,6 +21,11 @@ export async function openHomeOf(
   await page.goto('/');
   await page.getByRole('button', { name: /SE CONNECTER/ }).click();
   await logIn(page, account.password, account.login);
+  await openPersonHome(page, prenom);
+}
+
+/** From the person screen to the home screen of a person, adding the person when needed. */
+export async function openPersonHome(page: Page, prenom: string): Promise<void> {
   await expect(page.getByRole('button', { name: /Ajouter une personne/ })).toBeVisible();
   const tile = page.getByRole('button', { name: prenom, exact: true });
   if (!(await tile.isVisible())) {

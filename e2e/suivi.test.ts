@@ -178,7 +178,9 @@ test('tracking: the guard, the day choice, the day table, changing a meal and th
   await expect(page.getByText('HISTORIQUE : SACCHAROSE')).toBeVisible();
   const points = page.getByRole('table', { name: 'Historique de saccharose' }).locator('tbody tr');
   const byDate = new Map((await days()).map((d) => [d.date, d.saccharose as number]));
-  const pointTexts = (dates: string[]) => dates.map((d) => `${d}${(byDate.get(d) as number).toFixed(2)}`);
+  // A point's row: its date, its total, and "alerte" when a meal of that day went over its limit.
+  const pointTexts = (dates: string[]) =>
+    dates.map((d) => new RegExp(`^${d}${(byDate.get(d) as number).toFixed(2)}(alerte)?$`));
   await expect(points).toHaveText(pointTexts([d5, d2]));
   await expect(page.getByRole('img', { name: 'Historique de saccharose' })).toBeVisible();
   await screenshot(page, testInfo, 'suivi-05-chart-7');
