@@ -38,6 +38,7 @@ describe('the tracking menu', () => {
     const user = userEvent.setup();
     await renderScreen(<Screen_Suivi title="NUTRILO" utilisateur={account([day(1, '2024-03-05')])} depth={4} />);
     await user.click(screen.getByRole('button', { name: choice }));
-    expect(await screen.findByText(heading)).toBeTruthy();
+    // The screen's code loads on its first opening, which a busy machine may take seconds over.
+    expect(await screen.findByText(heading, {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
