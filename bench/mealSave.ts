@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import type { Request } from 'playwright-core';
-import { addLatency, armSaveProbe, composeMeal, readSaveProbe } from '../e2e/mealSteps';
+import { addLatency, armSaveProbe, composeMeal, readSaveProbe, SAVED_TEXT } from '../e2e/mealSteps';
 import { requestBody, rpcCaller } from '../e2e/rpc';
 import type { RunningService } from '../e2e/service';
 import { openHomeOf } from '../e2e/steps';
@@ -63,6 +63,9 @@ async function browserFigures(baseUrl: string): Promise<void> {
     const saves: string[][] = [];
     const reloads: string[][] = [];
     for (let i = 0; i < SAVES; i++) {
+      // A message already showing is not shown again: the last save's confirmation must be gone
+      // for this one's to be seen.
+      await page.getByText(SAVED_TEXT).waitFor({ state: 'hidden', timeout: 30_000 });
       await composeMeal(page);
       const pressed = sent.length;
       await armSaveProbe(page);
