@@ -12,10 +12,17 @@ export function rpcCaller(baseUrl: string, login: string, password: string) {
     versioned = false,
   ): Promise<T> {
     const params = versioned ? { version: 1, ...credentials, ...own } : { ...credentials, ...own };
-    const reply = await fetch(`${baseUrl}/${API_PATH}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
-      body: JSON.stringify({ jsonrpc: '2.0', method, params }),
+    const send = () =>
+      fetch(`${baseUrl}/${API_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' },
+        body: JSON.stringify({ jsonrpc: '2.0', method, params }),
+      });
+    // A kept-alive connection that the service closes for idleness just as this process reuses it
+    // fails before the request was read ("other side closed"): a test's set-up sends it once more.
+    const reply = await send().catch((error: unknown) => {
+      if (error instanceof TypeError) return send();
+      throw error;
     });
     const body = (await reply.json()) as { result?: T; error?: { message: string } };
     if (body.error) throw new Error(`${method}: ${body.error.message}`);
