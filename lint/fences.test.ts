@@ -22,97 +22,97 @@ const FENCE_RULES = new Set(['lint/style/noRestrictedImports', 'lint/correctness
 interface Row {
   /** Where the importing file sits; `*` stands for its name, made unique per row. */
   readonly at: string;
-  readonly spec: string;
+  readonly target: string;
   /** How the import is written: the fences hold for each form, not only for a plain import. */
   readonly form?: 'type' | 'dynamic' | 'reexport';
 }
 
 const forbidden: Row[] = [
   // model/: records and shared arithmetic, just above protocol/
-  { at: 'client/src/model/*.ts', spec: '../service/rpc' },
-  { at: 'client/src/model/*.ts', spec: '../service' },
-  { at: 'client/src/model/*.ts', spec: '../store/outbox' },
-  { at: 'client/src/model/*.ts', spec: '../ui/theme', form: 'type' },
-  { at: 'client/src/model/*.ts', spec: '../navigation/openScreen' },
-  { at: 'client/src/model/*.ts', spec: '../screens/creation/Screen_Creation' },
-  { at: 'client/src/model/*.ts', spec: '../app/screens' },
-  { at: 'client/src/model/*.ts', spec: '../testing/testFoods' },
+  { at: 'client/src/model/*.ts', target: '../service/rpc' },
+  { at: 'client/src/model/*.ts', target: '../service' },
+  { at: 'client/src/model/*.ts', target: '../store/outbox' },
+  { at: 'client/src/model/*.ts', target: '../ui/theme', form: 'type' },
+  { at: 'client/src/model/*.ts', target: '../navigation/openScreen' },
+  { at: 'client/src/model/*.ts', target: '../screens/creation/Screen_Creation' },
+  { at: 'client/src/model/*.ts', target: '../app/screens' },
+  { at: 'client/src/model/*.ts', target: '../testing/testFoods' },
   // service/ and store/: below every screen and control
-  { at: 'client/src/service/*.ts', spec: '../ui/MainButton' },
-  { at: 'client/src/service/*.ts', spec: '../navigation/services' },
-  { at: 'client/src/service/*.ts', spec: '../screens/login/Screen_Utilisateur.chain' },
-  { at: 'client/src/store/*.ts', spec: '../app/MyApp' },
-  { at: 'client/src/store/*.ts', spec: '../ui/TileGrid', form: 'reexport' },
-  { at: 'client/src/store/*.ts', spec: '../testing/scriptedService' },
+  { at: 'client/src/service/*.ts', target: '../ui/MainButton' },
+  { at: 'client/src/service/*.ts', target: '../navigation/services' },
+  { at: 'client/src/service/*.ts', target: '../screens/login/Screen_Utilisateur.chain' },
+  { at: 'client/src/store/*.ts', target: '../app/MyApp' },
+  { at: 'client/src/store/*.ts', target: '../ui/TileGrid', form: 'reexport' },
+  { at: 'client/src/store/*.ts', target: '../testing/scriptedService' },
   // ui/: shared controls
-  { at: 'client/src/ui/*.tsx', spec: '../navigation/navigation' },
-  { at: 'client/src/ui/*.tsx', spec: '../screens/db/Screen_DB' },
-  { at: 'client/src/ui/*.tsx', spec: '../app/frameActions' },
-  { at: 'client/src/ui/*.tsx', spec: '../testing/renderScreen' },
+  { at: 'client/src/ui/*.tsx', target: '../navigation/navigation' },
+  { at: 'client/src/ui/*.tsx', target: '../screens/db/Screen_DB' },
+  { at: 'client/src/ui/*.tsx', target: '../app/frameActions' },
+  { at: 'client/src/ui/*.tsx', target: '../testing/renderScreen' },
   // navigation/: the app registers its screens into it, never the other way round
-  { at: 'client/src/navigation/*.tsx', spec: '../screens/home/Screen_Home' },
-  { at: 'client/src/navigation/*.ts', spec: '../app/screens', form: 'type' },
-  { at: 'client/src/navigation/*.tsx', spec: '../testing/scriptedService' },
+  { at: 'client/src/navigation/*.tsx', target: '../screens/home/Screen_Home' },
+  { at: 'client/src/navigation/*.ts', target: '../app/screens', form: 'type' },
+  { at: 'client/src/navigation/*.tsx', target: '../testing/scriptedService' },
   // screens/<feature>/: one feature never reaches into another, nor into the shell
-  { at: 'client/src/screens/creation/*.tsx', spec: '../db/Screen_DB' },
-  { at: 'client/src/screens/creation/*.chain.ts', spec: '../home/Screen_Home.chain', form: 'type' },
-  { at: 'client/src/screens/suivi/*.tsx', spec: '../export/Screen_Export', form: 'dynamic' },
-  { at: 'client/src/screens/db/*.tsx', spec: '../../screens/creation/QuantityDialog' },
-  { at: 'client/src/screens/home/*.tsx', spec: '../../app/screens' },
-  { at: 'client/src/screens/profil/*.tsx', spec: '../../testing/renderScreen' },
-  { at: 'client/src/app/*.tsx', spec: '../testing/scriptedService' },
+  { at: 'client/src/screens/creation/*.tsx', target: '../db/Screen_DB' },
+  { at: 'client/src/screens/creation/*.chain.ts', target: '../home/Screen_Home.chain', form: 'type' },
+  { at: 'client/src/screens/suivi/*.tsx', target: '../export/Screen_Export', form: 'dynamic' },
+  { at: 'client/src/screens/db/*.tsx', target: '../../screens/creation/QuantityDialog' },
+  { at: 'client/src/screens/home/*.tsx', target: '../../app/screens' },
+  { at: 'client/src/screens/profil/*.tsx', target: '../../testing/renderScreen' },
+  { at: 'client/src/app/*.tsx', target: '../testing/scriptedService' },
   // the client and the server share protocol/ only, tests included
-  { at: 'client/src/service/*.ts', spec: '../../../server/src/app' },
-  { at: 'client/src/screens/db/*.test.ts', spec: '../../../../server/src/app' },
-  { at: 'client/src/testing/*.ts', spec: '../../../server/src/db/connect' },
-  { at: 'server/src/methods/*.ts', spec: '../../../client/src/model/Class_Aliment' },
-  { at: 'server/test/*.test.ts', spec: '../../client/src/service/rpc' },
+  { at: 'client/src/service/*.ts', target: '../../../server/src/app' },
+  { at: 'client/src/screens/db/*.test.ts', target: '../../../../server/src/app' },
+  { at: 'client/src/testing/*.ts', target: '../../../server/src/db/connect' },
+  { at: 'server/src/methods/*.ts', target: '../../../client/src/model/Class_Aliment' },
+  { at: 'server/test/*.test.ts', target: '../../client/src/service/rpc' },
   // protocol/: the wire, with no I/O, no React, no SQL
-  { at: 'protocol/*.ts', spec: '../client/src/model/Class_Aliment' },
-  { at: 'protocol/*.ts', spec: '../server/src/app' },
-  { at: 'protocol/*.ts', spec: 'react' },
-  { at: 'protocol/*.ts', spec: '@mui/material/Box' },
-  { at: 'protocol/*.ts', spec: 'kysely' },
-  { at: 'protocol/*.ts', spec: 'pg' },
-  { at: 'protocol/*.ts', spec: 'better-sqlite3' },
-  { at: 'protocol/*.ts', spec: 'fastify' },
-  { at: 'protocol/*.ts', spec: '@fastify/static' },
+  { at: 'protocol/*.ts', target: '../client/src/model/Class_Aliment' },
+  { at: 'protocol/*.ts', target: '../server/src/app' },
+  { at: 'protocol/*.ts', target: 'react' },
+  { at: 'protocol/*.ts', target: '@mui/material/Box' },
+  { at: 'protocol/*.ts', target: 'kysely' },
+  { at: 'protocol/*.ts', target: 'pg' },
+  { at: 'protocol/*.ts', target: 'better-sqlite3' },
+  { at: 'protocol/*.ts', target: 'fastify' },
+  { at: 'protocol/*.ts', target: '@fastify/static' },
   // a .ts file is plain TypeScript wherever it sits in the app; deep imports count as much as the root
-  { at: 'client/src/model/*.ts', spec: 'react' },
-  { at: 'client/src/service/*.ts', spec: '@mui/material/Box' },
-  { at: 'client/src/screens/creation/*.chain.ts', spec: 'react-dom/client' },
-  { at: 'client/src/screens/export/*.ts', spec: '@mui/material/styles', form: 'type' },
-  { at: 'client/src/store/*.ts', spec: '@emotion/styled' },
-  { at: 'client/src/ui/*.ts', spec: 'notistack' },
-  { at: 'client/src/app/*.ts', spec: 'react-dom' },
-  { at: 'client/src/testing/*.ts', spec: 'react/jsx-runtime' },
-  { at: 'client/src/screens/home/*.test.ts', spec: '@mui/material' },
+  { at: 'client/src/model/*.ts', target: 'react' },
+  { at: 'client/src/service/*.ts', target: '@mui/material/Box' },
+  { at: 'client/src/screens/creation/*.chain.ts', target: 'react-dom/client' },
+  { at: 'client/src/screens/export/*.ts', target: '@mui/material/styles', form: 'type' },
+  { at: 'client/src/store/*.ts', target: '@emotion/styled' },
+  { at: 'client/src/ui/*.ts', target: 'notistack' },
+  { at: 'client/src/app/*.ts', target: 'react-dom' },
+  { at: 'client/src/testing/*.ts', target: 'react/jsx-runtime' },
+  { at: 'client/src/screens/home/*.test.ts', target: '@mui/material' },
   // a file outside the named folders still keeps the fences of the app as a whole
-  { at: 'client/src/*.ts', spec: 'react' },
-  { at: 'client/src/*.tsx', spec: './testing/renderScreen' },
+  { at: 'client/src/*.ts', target: 'react' },
+  { at: 'client/src/*.tsx', target: './testing/renderScreen' },
 ];
 
 const allowed: Row[] = [
-  { at: 'client/src/screens/creation/*.tsx', spec: '../../service/rpc' },
-  { at: 'client/src/screens/creation/*.tsx', spec: '../../navigation/openScreen' },
-  { at: 'client/src/screens/creation/*.tsx', spec: './QuantityDialog' },
-  { at: 'client/src/screens/creation/*.tsx', spec: '@mui/material/Box' },
-  { at: 'client/src/screens/creation/*.chain.ts', spec: '@protocol/records', form: 'type' },
-  { at: 'client/src/model/*.ts', spec: '@protocol/records' },
-  { at: 'client/src/ui/*.tsx', spec: 'react' },
-  { at: 'client/src/ui/*.tsx', spec: '../service/session' },
-  { at: 'client/src/ui/*.tsx', spec: '../store/catalogue' },
-  { at: 'client/src/navigation/*.tsx', spec: '../ui/stackEntry' },
-  { at: 'client/src/service/*.ts', spec: '../model/Class_Aliment' },
-  { at: 'client/src/app/*.tsx', spec: '../screens/login/Screen_Utilisateur', form: 'dynamic' },
+  { at: 'client/src/screens/creation/*.tsx', target: '../../service/rpc' },
+  { at: 'client/src/screens/creation/*.tsx', target: '../../navigation/openScreen' },
+  { at: 'client/src/screens/creation/*.tsx', target: './QuantityDialog' },
+  { at: 'client/src/screens/creation/*.tsx', target: '@mui/material/Box' },
+  { at: 'client/src/screens/creation/*.chain.ts', target: '@protocol/records', form: 'type' },
+  { at: 'client/src/model/*.ts', target: '@protocol/records' },
+  { at: 'client/src/ui/*.tsx', target: 'react' },
+  { at: 'client/src/ui/*.tsx', target: '../service/session' },
+  { at: 'client/src/ui/*.tsx', target: '../store/catalogue' },
+  { at: 'client/src/navigation/*.tsx', target: '../ui/stackEntry' },
+  { at: 'client/src/service/*.ts', target: '../model/Class_Aliment' },
+  { at: 'client/src/app/*.tsx', target: '../screens/login/Screen_Utilisateur', form: 'dynamic' },
   // tests may reach across the layers to assemble what they test
-  { at: 'client/src/screens/profil/*.test.tsx', spec: '../../testing/renderScreen' },
-  { at: 'client/src/screens/db/*.service.chain.test.ts', spec: '../login/Screen_Utilisateur.chain' },
-  { at: 'client/src/navigation/*.test.tsx', spec: '../app/screens' },
-  { at: 'client/src/testing/*.tsx', spec: '../navigation/navigation' },
-  { at: 'server/src/methods/*.ts', spec: '../../../protocol' },
-  { at: 'protocol/*.ts', spec: '@sinclair/typebox' },
-  { at: 'protocol/*.test.ts', spec: 'node:fs' },
+  { at: 'client/src/screens/profil/*.test.tsx', target: '../../testing/renderScreen' },
+  { at: 'client/src/screens/db/*.service.chain.test.ts', target: '../login/Screen_Utilisateur.chain' },
+  { at: 'client/src/navigation/*.test.tsx', target: '../app/screens' },
+  { at: 'client/src/testing/*.tsx', target: '../navigation/navigation' },
+  { at: 'server/src/methods/*.ts', target: '../../../protocol' },
+  { at: 'protocol/*.ts', target: '@sinclair/typebox' },
+  { at: 'protocol/*.test.ts', target: 'node:fs' },
 ];
 
 // Every module Node offers, bare and with its prefix, and a few that exist only with the prefix.
@@ -121,18 +121,18 @@ const nodeModules = [
   'node:test',
   'node:sqlite',
 ];
-const protocolNode: Row[] = nodeModules.map((spec) => ({ at: 'protocol/*.ts', spec }));
+const protocolNode: Row[] = nodeModules.map((target) => ({ at: 'protocol/*.ts', target }));
 
 function statement(row: Row): string {
   switch (row.form) {
     case 'type':
-      return `import type { T } from '${row.spec}';\nexport type { T };\n`;
+      return `import type { T } from '${row.target}';\nexport type { T };\n`;
     case 'dynamic':
-      return `export const load = () => import('${row.spec}');\n`;
+      return `export const load = () => import('${row.target}');\n`;
     case 'reexport':
-      return `export { x } from '${row.spec}';\n`;
+      return `export { x } from '${row.target}';\n`;
     default:
-      return `import '${row.spec}';\n`;
+      return `import '${row.target}';\n`;
   }
 }
 
@@ -151,7 +151,7 @@ function plant(rows: Row[], prefix: string): void {
 
 function hitsOf(row: Row): string[] {
   const file = placed.get(row);
-  if (!file) throw new Error(`row not planted: ${row.at} ${row.spec}`);
+  if (!file) throw new Error(`row not planted: ${row.at} ${row.target}`);
   return fenceHits.get(file) ?? [];
 }
 
@@ -190,16 +190,16 @@ afterAll(() => {
 });
 
 describe('import fences', () => {
-  it.each(forbidden)('$at may not import $spec', (row) => {
+  it.each(forbidden)('$at may not import $target', (row) => {
     expect(hitsOf(row)).toContain('lint/style/noRestrictedImports');
   });
 
-  it.each(allowed)('$at may import $spec', (row) => {
+  it.each(allowed)('$at may import $target', (row) => {
     expect(hitsOf(row)).toEqual([]);
   });
 
   it('protocol/ refuses every Node module, bare or prefixed', () => {
-    const missed = protocolNode.filter((row) => hitsOf(row).length === 0).map((row) => row.spec);
+    const missed = protocolNode.filter((row) => hitsOf(row).length === 0).map((row) => row.target);
     expect(missed).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The account's e-mail address: an addr-spec of RFC 5321 without quoted parts, at most 254
+ * The account's e-mail address: a mailbox of RFC 5321 without quoted parts, at most 254
  * characters, no control or bidirectional character, and no other account's, in any case.
  */
 import { mkdtempSync, rmSync } from 'node:fs';

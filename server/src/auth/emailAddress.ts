@@ -1,5 +1,5 @@
 /**
- * An account's e-mail address: the addr-spec of RFC 5321 (a dot-string, "@", a domain or an
+ * An account's e-mail address: the mailbox form of RFC 5321 (a dot-string, "@", a domain or an
  * address literal) without its quoted local parts, in ASCII, at most 254 characters. The grammar
  * leaves out every control and bidirectional character, so that an address printed on the
  * operator's terminal or in a log is only ever the address. One address belongs to one account

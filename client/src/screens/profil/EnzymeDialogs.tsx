@@ -22,15 +22,15 @@ import {
   UNIT_DIALOG_TITLE,
 } from './enzymeSettings';
 
-export function EnzymeNumberDialog({ spec, personne }: { spec: EnzymeNumberSpec; personne: Class_Personne }) {
-  const value = personne[spec.field];
+export function EnzymeNumberDialog({ dialog, personne }: { dialog: EnzymeNumberSpec; personne: Class_Personne }) {
+  const value = personne[dialog.field];
   return (
     <FieldDialog<EnzymeEntry>
-      title={spec.title}
-      label={spec.label(personne)}
+      title={dialog.title}
+      label={dialog.label(personne)}
       initialText={enzymePrefill(value)}
       initialValue={{ ok: true, value }}
-      edit={(typed) => enzymeNumberEdit(spec, typed)}
+      edit={(typed) => enzymeNumberEdit(dialog, typed)}
       validateOnEnter
       inputMode="decimal"
     />
@@ -77,11 +77,11 @@ export async function changeEnzymeSetting(
     personne.unite_enzyme = unite;
     return true;
   }
-  const spec = ENZYME_NUMBER_DIALOGS[field];
-  const entry = await openDialog<EnzymeEntry>(nav, <EnzymeNumberDialog spec={spec} personne={personne} />);
+  const dialog = ENZYME_NUMBER_DIALOGS[field];
+  const entry = await openDialog<EnzymeEntry>(nav, <EnzymeNumberDialog dialog={dialog} personne={personne} />);
   if (entry === undefined) return false;
   if (!entry.ok) {
-    showMessage(spec.outOfBounds);
+    showMessage(dialog.outOfBounds);
     return false;
   }
   if (entry.value === personne[field]) return false;

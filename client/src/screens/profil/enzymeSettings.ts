@@ -57,11 +57,11 @@ export function enzymePrefill(value: number | null): string {
 }
 
 /** One edit of a number field: the text that stays, and what it holds. */
-export function enzymeNumberEdit(spec: EnzymeNumberSpec, typed: string): { text: string; value: EnzymeEntry } {
+export function enzymeNumberEdit(dialog: EnzymeNumberSpec, typed: string): { text: string; value: EnzymeEntry } {
   const text = filterNumberEntry(typed);
   if (!/\d/.test(text)) return { text, value: { ok: true, value: null } };
   const value = parseNumberEntry(text);
-  return { text, value: spec.accepts(value) ? { ok: true, value } : { ok: false } };
+  return { text, value: dialog.accepts(value) ? { ok: true, value } : { ok: false } };
 }
 
 /** The units the unit dialog offers, in order. */
