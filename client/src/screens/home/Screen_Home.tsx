@@ -16,6 +16,7 @@ import { hasDefaultLimits } from '../../service/defaultLimits';
 import { defaultBaseUrl, urlUnderBase } from '../../service/rpc';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { DefaultLimitsNote } from '../../ui/DefaultLimitsNote';
 import { useFrameActions } from '../../ui/frameActions';
 import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -23,7 +24,6 @@ import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 import type { ScreenParams } from '../../ui/screenParams';
 import { isGreyTile, Tile } from '../../ui/Tile';
 import { TileGrid, useTileGrid } from '../../ui/TileGrid';
-import { DefaultLimitsNote } from './DefaultLimitsNote';
 import { createHomeLoader, loadHomeElements } from './Screen_Home.chain';
 import { closedAfterMealSave, openTileForResult } from './tileResult';
 

@@ -10,6 +10,7 @@ import { useChainContext, usePreferences } from '../../navigation/services';
 import { hasDefaultLimits } from '../../service/defaultLimits';
 import { hasDeviceSession, rememberLastPersonne } from '../../service/deviceSession';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { DefaultLimitsNote } from '../../ui/DefaultLimitsNote';
 import { useFrameActions } from '../../ui/frameActions';
 import { MainButton } from '../../ui/MainButton';
 import { RequiredTextField } from '../../ui/RequiredTextField';
@@ -18,7 +19,6 @@ import { alwaysVisibleScrollBar } from '../../ui/ScrollBody';
 import type { ScreenParams } from '../../ui/screenParams';
 import { isGreyTile, Tile } from '../../ui/Tile';
 import { TileGrid, useTileGrid } from '../../ui/TileGrid';
-import { DefaultLimitsNote } from './DefaultLimitsNote';
 import { loadPersonnes, pendingPersonneAdds, startAddPersonne } from './Screen_Personne.chain';
 
 export const ADD_TILE_LABEL = 'Ajouter une personne';

@@ -1,12 +1,12 @@
 /**
- * Above the home menu of a person still on the default limits: says so, and opens the profile where
- * they are set. A note, not an alert: it stays until the profile has been opened, and a screen
- * reader reads it with the screen rather than breaking in.
+ * For a person still on the default limits, above the persons' tiles and above that person's home
+ * menu: says so, and opens the profile where they are set. A note, not an alert: it stays until
+ * the profile has been opened, and a screen reader reads it with the screen rather than breaking in.
  */
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { defaultLimitsText } from '../../service/defaultLimits';
+import { defaultLimitsText } from '../service/defaultLimits';
 
 export interface DefaultLimitsNoteProps {
   prenom: string;
