@@ -252,8 +252,21 @@ export const METHODS = {
     result: page('liste_aliments', ListeAlimentsWire),
   },
   'liste_symptomes.add': {
-    /** `heure` is a time of day, "H:m:s" with or without leading zeros; it is stored "HH:mm:ss". */
-    params: params({ ...credentials, id_liste_jours: Int(), id_symptomes: Int(), heure: Text() }),
+    /**
+     * `heure` is a time of day, "H:m:s" with or without leading zeros; it is stored "HH:mm:ss". The
+     * day is "id_liste_jours", or else "id_personnes" and "date" ("yyyy-MM-dd"), the person's day of
+     * that date found or made, for a phone that noted it offline and knows no day's id. "cle" makes a
+     * retry safe: the same key again answers with the entry that the first request stored.
+     */
+    params: params({
+      ...credentials,
+      id_liste_jours: Type.Optional(Int()),
+      id_symptomes: Int(),
+      heure: Text(),
+      id_personnes: Type.Optional(Int()),
+      date: Type.Optional(Text()),
+      cle: Type.Optional(Type.String({ pattern: SAVE_KEY_PATTERN })),
+    }),
     result: list('liste_symptomes', ListeSymptomesWire),
   },
   /** Newest first; a range, when sent, has both ends and at most DATE_RANGE_DAYS_MAX days. */

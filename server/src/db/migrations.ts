@@ -340,6 +340,31 @@ function enzymeMigration(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * Keys of journal entries noted by a phone, per person, as meal saves have theirs. A key goes with
+ * its entry and with its person.
+ */
+function symptomKeysMigration(): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .createTable('symptom_save_keys')
+        .addColumn('id_personnes', 'integer', (c) => c.notNull().references('personnes.id').onDelete('cascade'))
+        .addColumn('cle', 'text', (c) => c.notNull())
+        .addColumn('id_liste_symptomes', 'integer', (c) => c.references('liste_symptomes.id').onDelete('cascade'))
+        .addColumn('digest', 'text', (c) => c.notNull())
+        .addColumn('made_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('symptom_save_keys_one_per_person', ['id_personnes', 'cle'])
+        .execute();
+      await db.schema
+        .createIndex('symptom_save_keys_by_entry')
+        .on('symptom_save_keys')
+        .column('id_liste_symptomes')
+        .execute();
+    },
+  };
+}
+
 export function buildMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_schema': schemaMigration(dialect),
@@ -353,5 +378,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0009_device_sessions': deviceSessionsMigration(dialect),
     '0010_enzyme': enzymeMigration(dialect),
     '0011_unique_email': uniqueEmailMigration(),
+    '0013_symptom_keys': symptomKeysMigration(),
   };
 }

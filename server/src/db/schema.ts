@@ -176,6 +176,16 @@ export interface MealSaveKeysTable {
   made_at: number;
 }
 
+/** The key of one journal entry noted by a phone, as MealSaveKeysTable is for a meal. */
+export interface SymptomSaveKeysTable {
+  id_personnes: number;
+  cle: string;
+  /** The entry that the key stored; null only inside the transaction that is making it. */
+  id_liste_symptomes: number | null;
+  digest: string;
+  made_at: number;
+}
+
 /**
  * A device that stays signed in to an account. The token that the device holds is never stored:
  * only its SHA-256, which is enough for a token of 256 random bits and lets a lookup by equality
@@ -214,5 +224,6 @@ export interface Database {
   write_windows: WriteWindowsTable;
   catalogue_person_revision: CataloguePersonRevisionTable;
   meal_save_keys: MealSaveKeysTable;
+  symptom_save_keys: SymptomSaveKeysTable;
   device_sessions: DeviceSessionsTable;
 }
