@@ -1,4 +1,5 @@
 export * from './catalogue';
+export * from './dayChanges';
 export * from './errors';
 export * from './mealArithmetic';
 export * from './methods';

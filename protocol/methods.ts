@@ -5,6 +5,7 @@
  * member breaks both sides at build time.
  */
 import { type Static, type TObject, type TProperties, Type } from '@sinclair/typebox';
+import { DAY_CHANGES_METHODS } from './dayChanges';
 import {
   AlimentWire,
   DataTypeWire,
@@ -353,6 +354,7 @@ export const METHODS = {
     params: params({ ...credentials }),
     result: deletion,
   },
+  ...DAY_CHANGES_METHODS,
 } as const;
 
 export type MethodName = keyof typeof METHODS;

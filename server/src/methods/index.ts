@@ -1,6 +1,7 @@
 import { accountMethods } from './accounts';
 import { catalogueMethods } from './catalogue';
 import type { MethodTable } from './context';
+import { dayChangesMethods } from './dayChanges';
 import { dayMethods } from './days';
 import { journalMethods } from './journal';
 import { lineMethods } from './lines';
@@ -22,4 +23,5 @@ export const METHOD_TABLE: MethodTable = {
   ...lineMethods,
   ...journalMethods,
   ...sessionMethods,
+  ...dayChangesMethods,
 };
