@@ -77,6 +77,38 @@ export const fetchTransport: Transport = fetchTransportWithin(REQUEST_TIME_LIMIT
 export interface Rpc {
   /** Sends the method with its own params and resolves with the decoded reply object. */
   call<M extends MethodName>(method: M, credentials: RequestCredentials, params: SendParams<M>): Promise<RpcReply>;
+  /**
+   * Sends the method with `If-None-Match: etag`: `reply` is null when the service answered that the
+   * caller's copy is current (304). Only the fetch transport can tell; others leave this out.
+   */
+  callIfNoneMatch?<M extends MethodName>(
+    method: M,
+    credentials: RequestCredentials,
+    params: SendParams<M>,
+    etag: string,
+  ): Promise<TaggedReply>;
+}
+
+/** A reply with the service's validator for it; `reply` null: not modified, the caller's copy stands. */
+export interface TaggedReply {
+  reply: RpcReply | null;
+  etag: string | null;
+}
+
+/** `fetchTransportWithin` with a validator sent and read back, for a reply that the phone keeps. */
+async function fetchTagged(url: string, body: string, etag: string, limitMs: number): Promise<TaggedReply> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { ...REQUEST_HEADERS, 'if-none-match': etag },
+    body,
+    credentials: 'same-origin',
+    cache: 'no-store',
+    signal: AbortSignal.timeout(limitMs),
+  });
+  const tag = response.headers.get('etag');
+  if (response.status === 304) return { reply: null, etag: tag ?? etag };
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+  return { reply: decodeReply(text), etag: tag };
 }
 
 /** The build setting VITE_NUTRILO_BASE_URL, else the origin that served the app. */
@@ -192,10 +224,15 @@ export interface RpcOptions {
 export function createRpc(options: RpcOptions = {}): Rpc {
   const url = apiUrl(options.baseUrl ?? defaultBaseUrl());
   const transport = options.transport ?? fetchTransport;
-  return {
+  const rpc: Rpc = {
     async call(method, credentials, params) {
       const body = buildRequestBody(method, credentials, params);
       return decodeReply(await transport(url, body));
     },
   };
+  if (options.transport === undefined) {
+    rpc.callIfNoneMatch = (method, credentials, params, etag) =>
+      fetchTagged(url, buildRequestBody(method, credentials, params), etag, REQUEST_TIME_LIMIT_MS);
+  }
+  return rpc;
 }

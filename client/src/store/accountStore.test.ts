@@ -70,8 +70,8 @@ describe('days of a person', () => {
     const kept = await store.days(7);
     expect(kept.days.map((d) => [d.id, d.calories])).toEqual([[1, 900]]);
     expect(kept.meals.map((m) => [m.id, m.id_personnes])).toEqual([
-      [10, 7],
       [12, 7],
+      [10, 7],
     ]);
     expect((await store.days(8)).days.map((d) => d.id)).toEqual([5]);
   });
@@ -92,6 +92,55 @@ describe('days of a person', () => {
     expect(kept.days.map((d) => d.calories)).toEqual([150]);
     expect(kept.meals.map((m) => m.calories)).toEqual([150]);
     expect(kept.lines.map((l) => l.id)).toEqual([102]);
+  });
+});
+
+describe('changes since the last load', () => {
+  it('keeps the fingerprints of the days sent, replaces a changed day whole and drops the days gone', async () => {
+    const store = open();
+    await store.putDayChanges(7, {
+      liste_jours: [dayWire(1, 7, '2026-06-01'), dayWire(2, 7, '2026-06-02'), dayWire(3, 7, '2026-06-03')],
+      empreintes: [
+        { id: 1, empreinte: 'a1' },
+        { id: 2, empreinte: 'b1' },
+        { id: 3, empreinte: 'c1' },
+      ],
+      liste_repas: [mealWire(10, 1), mealWire(11, 2), mealWire(12, 3)],
+      liste_aliments: [lineWire(100, 10), lineWire(101, 11), lineWire(102, 12)],
+      absents: [],
+    });
+    await store.putDayChanges(7, {
+      liste_jours: [dayWire(2, 7, '2026-06-02', 500)],
+      empreintes: [{ id: 2, empreinte: 'b2' }],
+      liste_repas: [mealWire(13, 2)],
+      liste_aliments: [lineWire(103, 13)],
+      absents: [3],
+    });
+    const kept = await store.days(7);
+    expect(kept.days.map((d) => [d.id, d.calories])).toEqual([
+      [1, 0],
+      [2, 500],
+    ]);
+    expect(kept.meals.map((m) => m.id).sort()).toEqual([10, 13]);
+    expect(kept.lines.map((l) => l.id).sort()).toEqual([100, 103]);
+    expect(await store.fingerprints(7, '2026-06-02')).toEqual([{ id: 2, empreinte: 'b2' }]);
+  });
+
+  it('forgets the fingerprint of a day written from a saved meal, so that the day is read whole again', async () => {
+    const store = open();
+    await store.putDayChanges(7, {
+      liste_jours: [dayWire(1, 7, '2026-06-30')],
+      empreintes: [{ id: 1, empreinte: 'a1' }],
+      liste_repas: [],
+      liste_aliments: [],
+      absents: [],
+    });
+    await store.putMealSave({
+      liste_repas: [mealWire(10, 1)],
+      liste_jours: [dayWire(1, 7, '2026-06-30', 300)],
+      liste_aliments: [lineWire(100, 10)],
+    });
+    expect(await store.fingerprints(7, '2026-01-01')).toEqual([]);
   });
 });
 
@@ -122,7 +171,9 @@ describe('the catalogue and the reference lists', () => {
     await store.putCatalogue({ id_personnes: 7, etag: 'W/"a"', aliments: [] });
     await store.putReference('symptomes', [{ id: 1, nom: 'Maux de ventre' }]);
     expect((await store.catalogue(7))?.etag).toBe('W/"a"');
+    expect(await store.catalogueTag(7)).toBe('W/"a"');
     expect(await store.catalogue(8)).toBeUndefined();
+    expect(await store.catalogueTag(8)).toBeNull();
     expect(await store.reference('symptomes')).toEqual([{ id: 1, nom: 'Maux de ventre' }]);
     expect(await store.reference('familles')).toBeUndefined();
   });

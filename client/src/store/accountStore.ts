@@ -58,6 +58,11 @@ interface StoredReference<K extends ReferenceName = ReferenceName> {
   list: ReferenceLists[K];
 }
 
+/**
+ * A day as kept, with the service's fingerprint of it when it came from `liste_jours.changes`; a
+ * day written from elsewhere (a saved meal's reply) has none, and is read whole again next time.
+ */
+export type StoredDay = ListeJoursWire & { empreinte?: string };
 /** A meal as kept: its person beside it, so that a person's meals are read without their days. */
 export type StoredMeal = ListeRepasWire & { id_personnes: number };
 /** A journal entry as kept, with its person and its day's date. */
@@ -70,7 +75,7 @@ interface StoredMark {
 
 /** A person's kept days, each with its meals and their lines. */
 export interface StoredDays {
-  days: ListeJoursWire[];
+  days: StoredDay[];
   meals: StoredMeal[];
   lines: ListeAlimentsWire[];
 }
@@ -78,7 +83,7 @@ export interface StoredDays {
 export class AccountDatabase extends Dexie {
   catalogues!: Table<StoredCatalogue, number>;
   references!: Table<StoredReference, ReferenceName>;
-  days!: Table<ListeJoursWire, number>;
+  days!: Table<StoredDay, number>;
   meals!: Table<StoredMeal, number>;
   lines!: Table<ListeAlimentsWire, number>;
   journal!: Table<StoredSymptom, number>;
@@ -100,6 +105,8 @@ export function windowStart(today: Date, days = RECENT_DAYS): string {
 export interface AccountStore {
   readonly idUtilisateur: number;
   catalogue(idPersonnes: number): Promise<StoredCatalogue | undefined>;
+  /** The tag of the kept catalogue alone, read without the foods. */
+  catalogueTag(idPersonnes: number): Promise<string | null>;
   putCatalogue(catalogue: StoredCatalogue): Promise<void>;
   reference<K extends ReferenceName>(name: K): Promise<ReferenceLists[K] | undefined>;
   putReference<K extends ReferenceName>(name: K, list: ReferenceLists[K]): Promise<void>;
@@ -110,6 +117,13 @@ export interface AccountStore {
    * and lines with them; days before the window are dropped.
    */
   putDays(idPersonnes: number, range: { from: string; to: string }, found: StoredDaysInput): Promise<void>;
+  /** The fingerprints of the person's kept days from `from` on, for `liste_jours.changes`. */
+  fingerprints(idPersonnes: number, from: string): Promise<{ id: number; empreinte: string }[]>;
+  /**
+   * Applies a reply of `liste_jours.changes`: the days it sends replace the kept ones with their
+   * meals and lines, the days it names absent go.
+   */
+  putDayChanges(idPersonnes: number, changes: MethodResult<'liste_jours.changes'>): Promise<void>;
   /** Writes a meal that the service saved: the meal, its day with the new totals, and its lines. */
   putMealSave(result: MethodResult<'liste_repas.save'>): Promise<void>;
   /** The person's kept journal, newest first. */
@@ -139,8 +153,25 @@ export interface OpenOptions {
   today?: () => Date;
 }
 
-/** Opens (and makes or upgrades) the store of one account. */
+const openStores = new Map<number, AccountStore>();
+
+/**
+ * The store of one account, made or upgraded on first use. Every caller of the app shares one
+ * connection per account; one that passes options (tests) gets its own.
+ */
 export function openAccountStore(idUtilisateur: number, options: OpenOptions = {}): AccountStore {
+  if (options.today === undefined) {
+    let store = openStores.get(idUtilisateur);
+    if (!store) {
+      store = makeStore(idUtilisateur, options);
+      openStores.set(idUtilisateur, store);
+    }
+    return store;
+  }
+  return makeStore(idUtilisateur, options);
+}
+
+function makeStore(idUtilisateur: number, options: OpenOptions): AccountStore {
   const db = new AccountDatabase(accountDatabaseName(idUtilisateur));
   const today = options.today ?? (() => new Date());
 
@@ -163,12 +194,18 @@ export function openAccountStore(idUtilisateur: number, options: OpenOptions = {
     await db.journal.where('[id_personnes+date]').between([idPersonnes, Dexie.minKey], [idPersonnes, start]).delete();
   }
 
-  return {
+  const store: AccountStore = {
     idUtilisateur,
 
     catalogue: (idPersonnes) => db.catalogues.get(idPersonnes),
+    catalogueTag: async (idPersonnes) => (await db.marks.get(`etag:${idPersonnes}`))?.value ?? null,
     putCatalogue: async (catalogue) => {
-      await db.catalogues.put(catalogue);
+      await db.transaction('rw', db.catalogues, db.marks, async () => {
+        await db.catalogues.put(catalogue);
+        const key = `etag:${catalogue.id_personnes}`;
+        if (catalogue.etag === null) await db.marks.delete(key);
+        else await db.marks.put({ key, value: catalogue.etag });
+      });
     },
 
     async reference(name) {
@@ -188,7 +225,12 @@ export function openAccountStore(idUtilisateur: number, options: OpenOptions = {
           .toArray();
         const dayIds = days.map((d) => d.id);
         const meals = dayIds.length === 0 ? [] : await db.meals.where('id_liste_jours').anyOf(dayIds).toArray();
-        meals.sort((a, b) => a.id_liste_jours - b.id_liste_jours || a.heure.localeCompare(b.heure) || a.id - b.id);
+        // By day, and within a day the latest meal first, as the service lists them.
+        const position = new Map(dayIds.map((id, i) => [id, i]));
+        const at = (id: number) => position.get(id) ?? 0;
+        meals.sort(
+          (a, b) => at(a.id_liste_jours) - at(b.id_liste_jours) || b.heure.localeCompare(a.heure) || b.id - a.id,
+        );
         const mealIds = meals.map((m) => m.id);
         const lines = mealIds.length === 0 ? [] : await db.lines.where('id_liste_repas').anyOf(mealIds).toArray();
         return { days, meals, lines };
@@ -210,6 +252,31 @@ export function openAccountStore(idUtilisateur: number, options: OpenOptions = {
         await db.days.bulkPut(days);
         await db.meals.bulkPut(meals.map((m) => ({ ...m, id_personnes: idPersonnes })));
         if (found.lines) await db.lines.bulkPut(found.lines.filter((l) => mealIds.has(l.id_liste_repas)));
+        await dropOld(idPersonnes);
+      });
+    },
+
+    async fingerprints(idPersonnes, from) {
+      const days = await db.days
+        .where('[id_personnes+date]')
+        .between([idPersonnes, from], [idPersonnes, Dexie.maxKey], true, true)
+        .toArray();
+      return days.flatMap((d) => (d.empreinte === undefined ? [] : [{ id: d.id, empreinte: d.empreinte }]));
+    },
+
+    async putDayChanges(idPersonnes, changes) {
+      await db.transaction('rw', db.days, db.meals, db.lines, db.journal, async () => {
+        const replaced = [...changes.absents, ...changes.liste_jours.map((d) => d.id)];
+        await dropMealsOf(replaced);
+        await db.days.bulkDelete(changes.absents);
+        const prints = new Map(changes.empreintes.map((e) => [e.id, e.empreinte]));
+        const days = changes.liste_jours.filter((d) => d.id_personnes === idPersonnes);
+        await db.days.bulkPut(days.map((d) => ({ ...d, empreinte: prints.get(d.id) })));
+        const dayIds = new Set(days.map((d) => d.id));
+        const meals = changes.liste_repas.filter((m) => dayIds.has(m.id_liste_jours));
+        const mealIds = new Set(meals.map((m) => m.id));
+        await db.meals.bulkPut(meals.map((m) => ({ ...m, id_personnes: idPersonnes })));
+        await db.lines.bulkPut(changes.liste_aliments.filter((l) => mealIds.has(l.id_liste_repas)));
         await dropOld(idPersonnes);
       });
     },
@@ -259,6 +326,10 @@ export function openAccountStore(idUtilisateur: number, options: OpenOptions = {
       await db.marks.put({ key, value });
     },
 
-    close: () => db.close(),
+    close: () => {
+      if (openStores.get(idUtilisateur) === store) openStores.delete(idUtilisateur);
+      db.close();
+    },
   };
+  return store;
 }
