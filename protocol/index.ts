@@ -1,5 +1,7 @@
 export * from './catalogue';
 export * from './dayChanges';
+export * from './dishArithmetic';
+export * from './dishes';
 export * from './errors';
 export * from './mealArithmetic';
 export * from './methods';

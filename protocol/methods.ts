@@ -6,6 +6,7 @@
  */
 import { type Static, type TObject, type TProperties, Type } from '@sinclair/typebox';
 import { DAY_CHANGES_METHODS } from './dayChanges';
+import { DISH_METHODS } from './dishes';
 import {
   AlimentWire,
   DataTypeWire,
@@ -355,6 +356,7 @@ export const METHODS = {
     result: deletion,
   },
   ...DAY_CHANGES_METHODS,
+  ...DISH_METHODS,
 } as const;
 
 export type MethodName = keyof typeof METHODS;

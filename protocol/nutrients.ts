@@ -59,8 +59,11 @@ export const NUTRIENTS: readonly Nutrient[] = NUTRIENT_KEYS.map((key) => ({
   sortName: LABELS[key][1],
 }));
 
-/** Value-type codes whose values count in meal totals. */
-export const COUNTED_TYPE_CODES: readonly number[] = [2, 4];
+/**
+ * Value-type codes whose values count in meal totals: a figure, "< x" as its bound, and a dish's
+ * "≥ x", the known part of a dish some of whose ingredients have no known value.
+ */
+export const COUNTED_TYPE_CODES: readonly number[] = [2, 4, 5];
 
 /** A food value of -1 means the food has no value for that nutrient. */
 export const NO_VALUE = -1;

@@ -1,20 +1,19 @@
-import { NO_VALUE, type NutrientKey } from '@protocol/nutrients';
+import { isUnknownFigure } from '@protocol/dishArithmetic';
+import type { NutrientKey } from '@protocol/nutrients';
 import type { Class_Aliment } from './Class_Aliment';
 
 /** The four sugars that a person watches, in the order of the meal recap's boxes. */
 export const WATCHED_SUGARS = ['saccharose', 'amidon', 'lactose', 'fructose'] as const satisfies readonly NutrientKey[];
 export type WatchedSugar = (typeof WATCHED_SUGARS)[number];
 
-/** The value-type code "Inconnu". */
-const UNKNOWN_CODE = 1;
-
 /**
- * True when the catalogue does not know the food's value for this nutrient: its type is "Inconnu"
- * or it has no value at all. Such a value adds nothing to a total, which must not read as "none".
- * "Traces" and "< x" are known well enough and do not count here.
+ * True when the catalogue does not know the food's value for this nutrient, or not all of it: its
+ * type is "Inconnu", it has no value at all, or it is a dish's "≥ x" that leaves out ingredients of
+ * unknown value. A total must not read such a value as all there is. "Traces" and "< x" are known
+ * well enough and do not count here.
  */
 export function isUnknownValue(aliment: Class_Aliment, key: NutrientKey): boolean {
-  return aliment[`${key}_types`] === UNKNOWN_CODE || aliment[key] === NO_VALUE;
+  return isUnknownFigure(aliment, key);
 }
 
 /** The watched sugars for which the food's value is unknown, in box order. */

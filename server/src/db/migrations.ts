@@ -15,6 +15,7 @@ import { loadSeedData } from '../seed/index';
 import { accountNoticeMigration } from './accountNoticeMigration';
 import { CATALOGUE_OWNERSHIP_TABLES, changeNoticeMigration, REFERENCE_TABLES } from './changeNoticeMigration';
 import type { DialectName } from './connect';
+import { dishesMigration } from './dishesMigration';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
 import type { AlimentsTable, Database } from './schema';
@@ -378,6 +379,7 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0009_device_sessions': deviceSessionsMigration(dialect),
     '0010_enzyme': enzymeMigration(dialect),
     '0011_unique_email': uniqueEmailMigration(),
+    '0012_dishes': dishesMigration(dialect),
     '0013_symptom_keys': symptomKeysMigration(),
   };
 }

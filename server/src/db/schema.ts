@@ -203,6 +203,25 @@ export interface DeviceSessionsTable {
   last_used: number;
 }
 
+/** A home-made dish of an account: its food row is `id_aliments`, its ingredients in `plat_ingredients`. */
+export type PlatsTable = {
+  id_aliments: number;
+  id_utilisateurs: number;
+  /** The weight once cooked; null: the ingredients' weight. */
+  poids_cuit: number | null;
+  /** The key of the request that made the dish, and SHA-256 of what it asked for. */
+  cle: string;
+  cle_digest: string;
+} & Record<`${NutrientKey}_inconnus`, number>;
+
+export interface PlatIngredientsTable {
+  id: Generated<number>;
+  id_plat: number;
+  id_aliments: number;
+  /** Grams, or units of the food's `unite`, as a meal's line. */
+  quantite: number;
+}
+
 export interface Database {
   utilisateurs: UtilisateursTable;
   personnes: PersonnesTable;
@@ -226,4 +245,6 @@ export interface Database {
   meal_save_keys: MealSaveKeysTable;
   symptom_save_keys: SymptomSaveKeysTable;
   device_sessions: DeviceSessionsTable;
+  plats: PlatsTable;
+  plat_ingredients: PlatIngredientsTable;
 }

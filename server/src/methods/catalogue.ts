@@ -20,6 +20,7 @@ import {
   type MethodTable,
   Preserialized,
 } from './context';
+import { recomputeHolders, refuseDishFamily } from './dishesRecompute';
 import { heavyRead } from './heavyReads';
 import { ownPerson, visibleFood } from './ownership';
 import { RevisionMemo } from './revisionMemo';
@@ -85,6 +86,7 @@ const search: MethodHandler<'aliment.search'> = ({ db, account, catalogue, revis
 async function checkFood(trx: Transaction<Database>, account: Account, p: FoodValues): Promise<number | null> {
   const family = await trx.selectFrom('familles').select('id').where('id', '=', p.id_familles).executeTakeFirst();
   if (!family) throw rpcErrors.notFound('famille');
+  refuseDishFamily(p.id_familles);
   const types = await trx
     .selectFrom('data_types')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -199,6 +201,7 @@ const update: MethodHandler<'aliment.update'> = async ({ db, account, catalogue 
   let touched: Touched = [];
   const row = await db.transaction().execute(async (trx) => {
     const current = await visibleFood(trx, account.id, p.id);
+    refuseDishFamily(current.id_familles);
     if (!isAdmin(account) && (current.id_familles !== OWN_FOODS_FAMILY || current.id_personnes === null)) {
       throw rpcErrors.forbidden('Seul un administrateur peut modifier cet aliment.');
     }
@@ -210,7 +213,8 @@ const update: MethodHandler<'aliment.update'> = async ({ db, account, catalogue 
       .where('id', '=', p.id)
       .returningAll()
       .executeTakeFirstOrThrow();
-    touched = [current.id_personnes, owner];
+    // The dishes made with this food change with it, in this same transaction.
+    touched = [current.id_personnes, owner, ...(await recomputeHolders(trx, [p.id])).persons];
     await bumpTouched(trx, touched);
     return updated;
   });

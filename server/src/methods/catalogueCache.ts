@@ -12,6 +12,7 @@ import { brotliCompress, crc32, deflateRaw, constants as zlibConstants } from 'n
 import type { Kysely } from 'kysely';
 import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
+import { ownFoodsOf } from './dishesRecompute';
 import { alimentWire } from './wire';
 
 const storedRevision = new QueryTemplate<object, { revision: number }>((db) =>
@@ -277,10 +278,10 @@ export class CatalogueCache {
     return generation;
   }
 
-  /** The shared foods (no owner) or one person's own foods, in catalogue order. */
+  /** The shared foods (no owner) or one person's own foods and their account's dishes, in catalogue order. */
   private foods(owner: number | null) {
     const query = this.db.selectFrom('aliments').selectAll();
-    return (owner === null ? query.where('id_personnes', 'is', null) : query.where('id_personnes', '=', owner))
+    return (owner === null ? query.where('id_personnes', 'is', null) : query.where(ownFoodsOf(owner)))
       .orderBy('rang')
       .orderBy('id')
       .execute();

@@ -3,6 +3,7 @@ import { catalogueMethods } from './catalogue';
 import type { MethodTable } from './context';
 import { dayChangesMethods } from './dayChanges';
 import { dayMethods } from './days';
+import { dishMethods } from './dishes';
 import { journalMethods } from './journal';
 import { lineMethods } from './lines';
 import { mealSaveMethods } from './mealSave';
@@ -23,5 +24,6 @@ export const METHOD_TABLE: MethodTable = {
   ...lineMethods,
   ...journalMethods,
   ...sessionMethods,
+  ...dishMethods,
   ...dayChangesMethods,
 };

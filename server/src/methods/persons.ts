@@ -6,6 +6,7 @@ import type { Database } from '../db/schema';
 import { rpcErrors } from '../rpc/errors';
 import { bumpPersonRevision } from './catalogue';
 import type { MethodHandler, MethodTable } from './context';
+import { keepAccountDishes } from './dishesRecompute';
 import { capReached, countAdd } from './limits';
 import { ownPerson } from './ownership';
 import { listReply } from './pages';
@@ -127,6 +128,7 @@ const remove: MethodHandler<'personne.delete'> = async ({ db, account, catalogue
       await trx.updateTable('aliments').set({ id_personnes: heir }).where('id', '=', food).execute();
       heirs.add(heir);
     }
+    for (const heir of await keepAccountDishes(trx, account.id, p.id)) heirs.add(heir);
     for (const heir of heirs) await bumpPersonRevision(trx, heir);
     const days = trx.selectFrom('liste_jours').select('id').where('id_personnes', '=', p.id);
     const meals = trx.selectFrom('liste_repas').select('id').where('id_liste_jours', 'in', days);

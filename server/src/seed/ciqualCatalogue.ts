@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parse } from 'csv-parse/sync';
+import { DISHES_FAMILY } from '../../../protocol/catalogue';
 import { NUTRIENT_KEYS, type NutrientKey, type NutrientTypeKey } from '../../../protocol/nutrients';
 import { parseCiqualValue } from './ciqualValue';
 import { GRAMS, PIECE_WEIGHTS } from './pieces';
@@ -66,7 +67,7 @@ function familyName(row: CiqualRow): string {
 
 /**
  * The families in catalogue order (by group, then sub-group code), numbered from 1 in that order and
- * stepping over 99, then family 99 last.
+ * stepping over 99 and the dishes' family, then family 99 last.
  */
 function buildFamilles(rows: CiqualRow[]): { familles: SeedFamille[]; idByKey: Map<string, number> } {
   const names = new Map<string, string>();
@@ -75,7 +76,7 @@ function buildFamilles(rows: CiqualRow[]): { familles: SeedFamille[]; idByKey: M
   const familles: SeedFamille[] = [];
   let nextId = 1;
   for (const key of [...names.keys()].sort()) {
-    if (nextId === FAMILLE_PRODUITS_TRANSFORMES.id) nextId++;
+    while (nextId === FAMILLE_PRODUITS_TRANSFORMES.id || nextId === DISHES_FAMILY) nextId++;
     idByKey.set(key, nextId);
     familles.push({ id: nextId, nom: names.get(key) ?? '' });
     nextId++;
