@@ -28,7 +28,7 @@ describe.each(dialects())('home-made dishes on %s', (dialect) => {
 
   /** A food of the person's own family with these values and every other at 0, all counted. */
   async function ownFood(nom: string, person: number, values: Partial<Record<NutrientKey, number>>, unite = -1) {
-    const params = { ...newFood(nom, OWN_FOODS_FAMILY, person), unite };
+    const params: Record<string, unknown> = { ...newFood(nom, OWN_FOODS_FAMILY, person), unite };
     for (const key of NUTRIENT_KEYS) {
       params[key] = values[key] ?? 0;
       params[`${key}_types`] = values[key] === -1 ? 1 : 2;
