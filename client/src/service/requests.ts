@@ -138,3 +138,15 @@ function withMissingValuesAsIntegers(params: OwnParams<'aliment.add'>): SendPara
   for (const { key } of NUTRIENTS) if (params[key] === NO_VALUE) sent[key] = integerNumber(NO_VALUE);
   return sent;
 }
+
+export const listeJoursChanges = (
+  s: Session,
+  params: OwnParams<'liste_jours.changes'>,
+): Promise<MethodReply<'liste_jours.changes'>> => s.call('liste_jours.changes', params);
+
+/** The person's days of a range of dates; either end may be left out. */
+export const listeJoursSearchRange = (
+  s: Session,
+  id_personnes: number,
+  range: { date_debut?: string; date_fin?: string },
+): Promise<MethodReply<'liste_jours.search'>> => s.call('liste_jours.search', { id_personnes, ...range });

@@ -78,14 +78,15 @@ export interface Rpc {
   /** Sends the method with its own params and resolves with the decoded reply object. */
   call<M extends MethodName>(method: M, credentials: RequestCredentials, params: SendParams<M>): Promise<RpcReply>;
   /**
-   * Sends the method with `If-None-Match: etag`: `reply` is null when the service answered that the
-   * caller's copy is current (304). Only the fetch transport can tell; others leave this out.
+   * Sends the method with `If-None-Match: etag` (none when null) and reads the reply's tag back:
+   * `reply` is null when the service answered that the caller's copy is current (304). Only the
+   * fetch transport can tell; others leave this out.
    */
-  callIfNoneMatch?<M extends MethodName>(
+  callTagged?<M extends MethodName>(
     method: M,
     credentials: RequestCredentials,
     params: SendParams<M>,
-    etag: string,
+    etag: string | null,
   ): Promise<TaggedReply>;
 }
 
@@ -96,17 +97,17 @@ export interface TaggedReply {
 }
 
 /** `fetchTransportWithin` with a validator sent and read back, for a reply that the phone keeps. */
-async function fetchTagged(url: string, body: string, etag: string, limitMs: number): Promise<TaggedReply> {
+async function fetchTagged(url: string, body: string, etag: string | null, limitMs: number): Promise<TaggedReply> {
   const response = await fetch(url, {
     method: 'POST',
-    headers: { ...REQUEST_HEADERS, 'if-none-match': etag },
+    headers: etag === null ? REQUEST_HEADERS : { ...REQUEST_HEADERS, 'if-none-match': etag },
     body,
     credentials: 'same-origin',
     cache: 'no-store',
     signal: AbortSignal.timeout(limitMs),
   });
   const tag = response.headers.get('etag');
-  if (response.status === 304) return { reply: null, etag: tag ?? etag };
+  if (response.status === 304 && etag !== null) return { reply: null, etag: tag ?? etag };
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
   return { reply: decodeReply(text), etag: tag };
 }
@@ -231,7 +232,7 @@ export function createRpc(options: RpcOptions = {}): Rpc {
     },
   };
   if (options.transport === undefined) {
-    rpc.callIfNoneMatch = (method, credentials, params, etag) =>
+    rpc.callTagged = (method, credentials, params, etag) =>
       fetchTagged(url, buildRequestBody(method, credentials, params), etag, REQUEST_TIME_LIMIT_MS);
   }
   return rpc;

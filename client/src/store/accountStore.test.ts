@@ -20,9 +20,9 @@ afterEach(() => {
 });
 
 describe('the window of kept days', () => {
-  it('starts 179 days before today, so that it holds 180 days', () => {
-    expect(windowStart(TODAY)).toBe('2026-01-02');
-    expect(windowStart(new Date(2024, 2, 1))).toBe('2023-09-04');
+  it('starts 180 days before today, as the chart’s longest range', () => {
+    expect(windowStart(TODAY)).toBe('2026-01-01');
+    expect(windowStart(new Date(2024, 2, 1))).toBe('2023-09-03');
   });
 
   it('drops the days before it with their meals and lines, and keeps those inside it', async () => {
@@ -31,13 +31,13 @@ describe('the window of kept days', () => {
       7,
       { from: '2025-01-01', to: '2026-06-30' },
       {
-        days: [dayWire(1, 7, '2026-01-01'), dayWire(2, 7, '2026-01-02'), dayWire(3, 7, '2026-06-30')],
+        days: [dayWire(1, 7, '2025-12-31'), dayWire(2, 7, '2026-01-01'), dayWire(3, 7, '2026-06-30')],
         meals: [mealWire(10, 1), mealWire(11, 2), mealWire(12, 3)],
         lines: [lineWire(100, 10), lineWire(101, 11), lineWire(102, 12)],
       },
     );
     const kept = await store.days(7);
-    expect(kept.days.map((d) => d.date)).toEqual(['2026-01-02', '2026-06-30']);
+    expect(kept.days.map((d) => d.date)).toEqual(['2026-01-01', '2026-06-30']);
     expect(kept.meals.map((m) => m.id)).toEqual([11, 12]);
     expect(kept.lines.map((l) => l.id).sort()).toEqual([101, 102]);
     // The older day is gone for good, even asked for by date.

@@ -29,9 +29,10 @@ import type {
 } from '@protocol/records';
 import Dexie, { type Table } from 'dexie';
 import { dayDateOf } from '../model/dayDate';
+import { orderDays } from './dayMerge';
 import { applyFormats } from './storeFormats';
 
-/** How far back the phone keeps a person's days: the chart's longest range. */
+/** How far back the phone keeps a person's days, in days before today: the chart's longest range. */
 export const RECENT_DAYS = 180;
 
 export function accountDatabaseName(idUtilisateur: number): string {
@@ -95,10 +96,13 @@ export class AccountDatabase extends Dexie {
   }
 }
 
-/** The first date kept on `today`: RECENT_DAYS days, today included. */
+/**
+ * The first date kept on `today`: today and the RECENT_DAYS days before it, as the chart's and the
+ * export's "6 derniers mois" count (a day RECENT_DAYS days old is still in them).
+ */
 export function windowStart(today: Date, days = RECENT_DAYS): string {
   const start = new Date(today);
-  start.setDate(start.getDate() - (days - 1));
+  start.setDate(start.getDate() - days);
   return dayDateOf(start);
 }
 
@@ -225,15 +229,9 @@ function makeStore(idUtilisateur: number, options: OpenOptions): AccountStore {
           .toArray();
         const dayIds = days.map((d) => d.id);
         const meals = dayIds.length === 0 ? [] : await db.meals.where('id_liste_jours').anyOf(dayIds).toArray();
-        // By day, and within a day the latest meal first, as the service lists them.
-        const position = new Map(dayIds.map((id, i) => [id, i]));
-        const at = (id: number) => position.get(id) ?? 0;
-        meals.sort(
-          (a, b) => at(a.id_liste_jours) - at(b.id_liste_jours) || b.heure.localeCompare(a.heure) || b.id - a.id,
-        );
         const mealIds = meals.map((m) => m.id);
         const lines = mealIds.length === 0 ? [] : await db.lines.where('id_liste_repas').anyOf(mealIds).toArray();
-        return { days, meals, lines };
+        return orderDays({ days, meals, lines });
       });
     },
 

@@ -32,3 +32,20 @@ export function mealWire(id: number, id_liste_jours: number, heure = '12:00:00',
 export function lineWire(id: number, id_liste_repas: number, id_aliments = 1, quantite = 100): ListeAlimentsWire {
   return { id, id_liste_repas, id_aliments, quantite };
 }
+
+/** A reply body of `liste_jours.changes`: each day sent gets the fingerprint "v1" unless `prints` says otherwise. */
+export function dayChangesReply(
+  days: ListeJoursWire[],
+  meals: ListeRepasWire[] = [],
+  lines: ListeAlimentsWire[] = [],
+  { prints = {}, absents = [] }: { prints?: Record<number, string>; absents?: number[] } = {},
+): string {
+  const result = {
+    liste_jours: days,
+    empreintes: days.map((d) => ({ id: d.id, empreinte: prints[d.id] ?? 'v1' })),
+    liste_repas: meals,
+    liste_aliments: lines,
+    absents,
+  };
+  return JSON.stringify({ jsonrpc: '2.0', result, error: null, id: null });
+}

@@ -6,6 +6,7 @@ import { hasDefaultLimits, markDefaultLimits } from '../../service/defaultLimits
 import { memoryPreferences } from '../../service/storedSelection';
 import { renderScreen } from '../../testing/renderScreen';
 import { resultReply, scriptedService, wire } from '../../testing/scriptedService';
+import { dayChangesReply } from '../../testing/storeFixtures';
 import { person } from '../../testing/testFoods';
 import { Screen_Home } from './Screen_Home';
 
@@ -22,7 +23,7 @@ function service() {
     'famille.search': resultReply('familles', []),
     'data_type.search': resultReply('data_types', []),
     'liste_jours.search': resultReply('liste_jours', []),
-    'liste_repas.search': resultReply('liste_repas', []),
+    'liste_jours.changes': dayChangesReply([]),
     'session.search': resultReply('sessions', []),
   });
 }

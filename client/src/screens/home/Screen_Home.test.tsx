@@ -9,6 +9,7 @@ import { HOME_ANCHOR } from '../../navigation/navigationStack';
 import { selectionKey } from '../../service/storedSelection';
 import { TestApp } from '../../testing/renderScreen';
 import { resultReply, scriptedService, wire } from '../../testing/scriptedService';
+import { dayChangesReply } from '../../testing/storeFixtures';
 import { privacyPageUrl, Screen_Home, showDialogPrivacy, versionNotesText } from './Screen_Home';
 
 afterEach(() => {
@@ -35,8 +36,7 @@ function service() {
     'aliment.search': resultReply('aliments', [wire.aliment(1, 'Pomme')]),
     'famille.search': resultReply('familles', [{ id: 1, nom: 'Fruits' }]),
     'data_type.search': resultReply('data_types', []),
-    'liste_jours.search': resultReply('liste_jours', [wire.day(5)]),
-    'liste_repas.search': resultReply('liste_repas', [wire.meal(7, 5)]),
+    'liste_jours.changes': dayChangesReply([wire.day(5)], [wire.meal(7, 5)]),
     'liste_repas.save': JSON.stringify({
       result: {
         liste_repas: [wire.meal(8, 6)],
@@ -127,8 +127,7 @@ describe('the home screen', () => {
       'aliment.search': [cut, catalogue],
       'famille.search': resultReply('familles', [{ id: 1, nom: 'Fruits' }]),
       'data_type.search': resultReply('data_types', []),
-      'liste_jours.search': resultReply('liste_jours', [wire.day(5)]),
-      'liste_repas.search': resultReply('liste_repas', [wire.meal(7, 5)]),
+      'liste_jours.changes': dayChangesReply([wire.day(5)], [wire.meal(7, 5)]),
     });
     renderHome(script, []);
     await user.click(await screen.findByRole('button', { name: 'RÉESSAYER' }));

@@ -12,6 +12,7 @@ import {
   scriptedService,
   wire,
 } from '../../testing/scriptedService';
+import { dayChangesReply } from '../../testing/storeFixtures';
 import { Screen_Splash } from './Screen_Splash';
 
 afterEach(cleanup);
@@ -56,6 +57,7 @@ function signedInService(overrides: Partial<Record<string, Answer | Answer[]>> =
     'data_type.search': resultReply('data_types', []),
     'liste_jours.search': resultReply('liste_jours', []),
     'liste_repas.search': resultReply('liste_repas', []),
+    'liste_jours.changes': dayChangesReply([]),
     'session.close': deleted,
     ...overrides,
   });

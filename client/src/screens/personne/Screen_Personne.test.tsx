@@ -6,6 +6,7 @@ import { markDefaultLimits } from '../../service/defaultLimits';
 import { memoryPreferences } from '../../service/storedSelection';
 import { TestApp } from '../../testing/renderScreen';
 import { resultReply, scriptedService } from '../../testing/scriptedService';
+import { dayChangesReply } from '../../testing/storeFixtures';
 import { Screen_Personne } from './Screen_Personne';
 
 afterEach(cleanup);
@@ -36,6 +37,7 @@ function service() {
     'data_type.search': resultReply('data_types', []),
     'liste_jours.search': resultReply('liste_jours', []),
     'liste_repas.search': resultReply('liste_repas', []),
+    'liste_jours.changes': dayChangesReply([]),
     'session.search': resultReply('sessions', []),
   });
 }

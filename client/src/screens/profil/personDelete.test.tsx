@@ -8,6 +8,7 @@ import { lastPersonne, markDeviceSession } from '../../service/deviceSession';
 import { memoryPreferences } from '../../service/storedSelection';
 import { TestApp } from '../../testing/renderScreen';
 import { type Answer, errorReply, resultReply, scriptedService } from '../../testing/scriptedService';
+import { dayChangesReply } from '../../testing/storeFixtures';
 
 afterEach(cleanup);
 
@@ -53,6 +54,7 @@ async function profileOfLea(deleteAnswer: Answer) {
     'data_type.search': resultReply('data_types', []),
     'liste_jours.search': resultReply('liste_jours', []),
     'liste_repas.search': resultReply('liste_repas', []),
+    'liste_jours.changes': dayChangesReply([]),
     'session.search': resultReply('sessions', []),
   });
   const store = memoryPreferences();
