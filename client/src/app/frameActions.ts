@@ -9,7 +9,9 @@ import { openScreen } from '../navigation/openScreen';
 import type { ChainContext } from '../service/chainContext';
 import { closeDeviceSession } from '../service/deviceSession';
 import type { PreferencesStore } from '../service/storedSelection';
+import { OutboxHandle } from '../store/outboxHandle';
 import type { FrameActions } from '../ui/frameActions';
+import { confirmLogout, showOutbox } from './outboxActions';
 
 /** The stack's own actions, logout included, without the device's session. */
 export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions => ({
@@ -19,13 +21,25 @@ export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions =
   logout: () => nav.popTo(logoutDepth),
 });
 
-/** The app's actions: a logout also ends the session that this device holds, if any. */
-export function deviceFrameActions(ctx: ChainContext, store: PreferencesStore): FrameActionsFactory {
+/**
+ * The app's actions: a logout also ends the session that this device holds, if any, and stops
+ * the outbox sending for the account; when something of it still waits, the user is asked first.
+ */
+export function deviceFrameActions(
+  ctx: ChainContext,
+  store: PreferencesStore,
+  outbox: OutboxHandle = OutboxHandle.none(),
+): FrameActionsFactory {
   return (nav, entry) => ({
     ...appFrameActions(nav, entry),
     logout: () => {
-      nav.popTo(logoutDepth);
-      void closeDeviceSession(ctx, store);
+      void confirmLogout(nav, outbox).then((confirmed) => {
+        if (!confirmed) return;
+        outbox.loaded()?.signOut();
+        nav.popTo(logoutDepth);
+        void closeDeviceSession(ctx, store);
+      });
     },
+    outbox: (from) => void showOutbox(nav, from, store, outbox),
   });
 }

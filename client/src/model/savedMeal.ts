@@ -55,17 +55,17 @@ export function placeSavedMeal(personne: Class_Personne, saved: SavedMeal, alime
 }
 
 /**
- * A save's answer placed into the account's memory when its person is the one chosen now (the
- * others' days are read when they are chosen). False when the answer cannot be read.
+ * The answer to a save for the person `idPersonnes`, placed into the account's memory when that
+ * person is the one chosen now (the others' days are read when they are chosen). Null when the
+ * answer cannot be read.
  */
 export function landMealSave(
   account: { personne: Class_Personne; aliments: readonly Class_Aliment[] },
+  idPersonnes: number,
   result: MethodResult<'liste_repas.save'>,
 ): SavedMeal | null {
   const saved = savedMealOf(result);
   if (!saved) return null;
-  if (result.liste_jours[0]?.id_personnes === account.personne.id) {
-    placeSavedMeal(account.personne, saved, account.aliments);
-  }
+  if (idPersonnes === account.personne.id) placeSavedMeal(account.personne, saved, account.aliments);
   return saved;
 }

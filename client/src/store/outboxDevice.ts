@@ -13,7 +13,7 @@ import { OutboxRunner } from './outboxRunner';
 async function takeIn(landed: Landed, account: { id: number } & Parameters<typeof landMealSave>[0]) {
   const store = openAccountStore(account.id);
   if (landed.kind === 'meal') {
-    landMealSave(account, landed.result);
+    landMealSave(account, landed.entry.params.id_personnes, landed.result);
     await store.putMealSave(landed.result);
     return;
   }

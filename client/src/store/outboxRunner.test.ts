@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { RpcErrorCode } from '@protocol/errors';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { errorReply, refusedCredentialsReply, resultReply, scriptedService } from '../testing/scriptedService';
 import { Outbox, OutboxDatabase } from './outbox';
@@ -85,7 +85,7 @@ describe('when the outbox sends', () => {
 
     state.online = true;
     state.listener();
-    await settle();
+    await vi.waitFor(() => expect(s.messages).toHaveLength(1));
     expect(s.methods()).toEqual(['liste_symptomes.add']);
     expect(s.sent[0]?.body).toContain('"login":"compte1","password":"ffff');
     expect(s.sent[0]?.body).toContain('"id_personnes":4,"date":"2026-03-05","cle":"a"');
@@ -95,19 +95,20 @@ describe('when the outbox sends', () => {
 
   it('retries every 30 s while something waits, asks once for persistent storage, and stops once all is sent', async () => {
     const { s, state, runner } = setUp({ 'liste_symptomes.add': [cut, cut, keptEntry] });
-    runner.signIn(account());
     await runner.keep(symptom('a'), 'waiting');
     await runner.keep(symptom('b'), 'waiting');
+    runner.signIn(account());
+    await vi.waitFor(() => expect(runner.snapshot().offline).toBe(true));
     await settle();
     expect(s.methods()).toEqual(['liste_symptomes.add']);
-    expect(runner.snapshot().offline).toBe(true);
     expect(state.timer).not.toBeNull();
     expect(state.persistAsked).toBe(1);
 
     state.timer?.();
+    await vi.waitFor(() => expect(s.sent).toHaveLength(2));
     await settle();
     state.timer?.();
-    await settle();
+    await vi.waitFor(() => expect(state.timer).toBeNull());
     expect(s.sent.map((r) => r.params.cle)).toEqual(['a', 'a', 'a', 'b']);
     expect(state.timer).toBeNull();
     expect(state.persistAsked).toBe(1);
@@ -119,11 +120,12 @@ describe('when the outbox sends', () => {
     await runner.keep(symptom('of-a', 1), 'waiting');
     runner.signIn(account(2));
     await runner.keep(symptom('of-b', 2), 'waiting');
+    await vi.waitFor(() => expect(s.sent).toHaveLength(1));
     await settle();
     expect(s.sent.map((r) => [r.params.login, r.params.cle])).toEqual([['compte2', 'of-b']]);
     runner.signOut();
     runner.signIn(account(1));
-    await settle();
+    await vi.waitFor(() => expect(s.sent).toHaveLength(2));
     expect(s.sent.map((r) => [r.params.login, r.params.cle])).toEqual([
       ['compte2', 'of-b'],
       ['compte1', 'of-a'],
@@ -141,7 +143,7 @@ describe('when the outbox sends', () => {
     await runner.keep(symptom('a'), 'waiting');
     await runner.keep(symptom('b'), 'waiting');
     runner.signIn(account());
-    await settle();
+    await vi.waitFor(() => expect(s.messages).toHaveLength(2));
     expect(landed).toEqual(['b']);
     expect(s.messages).toEqual([
       '1 symptôme gardé sur ce téléphone a bien été enregistré',

@@ -24,6 +24,8 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { Globals, useScreenSize } from './Class_Globals';
 import { useFrameActions } from './frameActions';
+import { OutboxBanner } from './OutboxBanner';
+import { useSignedIn } from './OutboxContext';
 import { ScrollBody } from './ScrollBody';
 import type { ScreenParams } from './screenParams';
 import { TitleText } from './TitleText';
@@ -43,6 +45,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   const { title, home = 'active', profil = 'active', onProfilClosed, trailing } = props;
   const { width, height, min } = useScreenSize();
   const actions = useFrameActions();
+  useSignedIn(props.utilisateur);
   // On a tall narrow phone four icons of the height's scale would leave the title no room.
   const iconSize = Math.min(Globals.size_l * height, 0.085 * width);
   const barHeight = Globals.size_xl * height;
@@ -81,6 +84,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         <TitleText title={title} fontSize={Globals.size_xl * min} barHeight={barHeight} />
         {trailing ?? <Box sx={{ width: Globals.size_xxxl * width, flexShrink: 0 }} />}
       </AppBar>
+      <OutboxBanner fontSize={Globals.size_m * min} onShow={actions.outbox && (() => actions.outbox?.(props))} />
       {props.scroll === false ? (
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
           {props.children}

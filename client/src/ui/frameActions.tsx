@@ -14,6 +14,8 @@ export interface FrameActions {
   profil(from: ScreenParams): Promise<void>;
   /** Closes everything above the welcome screen. */
   logout(): void;
+  /** Lists what the phone keeps to send, above the screen `from`. */
+  outbox?(from: ScreenParams): void;
 }
 
 export const FrameActionsContext = createContext<FrameActions | null>(null);

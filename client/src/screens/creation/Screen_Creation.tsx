@@ -22,11 +22,12 @@ import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { bodyFontSize, HeadingBox, SectionLabel } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { useOutboxHandle } from '../../ui/OutboxContext';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import { APP_TITLE, type ScreenParams } from '../../ui/screenParams';
 import { type FoodSearchHandle, FoodSearchSection } from './FoodSearchSection';
 import { MealColumn } from './MealColumn';
-import { type PendingSaveHolder, readPendingSave } from './pendingSave';
+import { moveKeptSave, type PendingSaveHolder } from './pendingSave';
 import { QuantityDialog } from './QuantityDialog';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
 import { SelectionTable } from './SelectionTable';
@@ -48,6 +49,7 @@ export function Screen_Creation(props: Screen_CreationProps) {
   const { height, min } = useScreenSize();
   const preferences = usePreferences();
   const debugLog = useChainContext().ui.debug;
+  const outbox = useOutboxHandle();
   const personne = utilisateur.personne;
 
   // The selection is one list shared by reference with the recap (and, when a meal is changed, its
@@ -69,10 +71,13 @@ export function Screen_Creation(props: Screen_CreationProps) {
       selection.current = repas ? [...repas.liste_aliments] : [];
     } else {
       selection.current = readData(preferences, personne.id, utilisateur.aliments, debugLog);
-      pendingSave.current.current = readPendingSave(preferences, personne.id, debugLog);
+      // A save that an earlier version kept for this person goes to the outbox, which sends it.
+      void outbox
+        .runner()
+        .then((queue) => queue && moveKeptSave(preferences, queue, utilisateur.id, personne.id, debugLog));
     }
     setLoading(false);
-  }, [modify, personne, dayIndex, mealIndex, preferences, utilisateur.aliments, debugLog]);
+  }, [modify, personne, dayIndex, mealIndex, preferences, utilisateur, debugLog, outbox]);
 
   const saveIfNew = () => {
     if (!modify) saveData(preferences, personne.id, selection.current);

@@ -6,9 +6,12 @@ import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { JsonObject } from '../../service/exactJson';
 import { NO_ANSWER_TEXT, UNREADABLE_REPLY_TEXT } from '../../service/failures';
 import { browserPreferences, saveData, selectionKey } from '../../service/storedSelection';
+import type { NewEntry } from '../../store/outboxEntries';
+import type { SaveQueue } from '../../store/outboxRunner';
+import { MEAL_KEPT_TEXT } from '../../store/outboxTexts';
 import { type Answer, errorReply, heldReply, scriptedService, wire } from '../../testing/scriptedService';
 import { food, line } from '../../testing/testFoods';
-import { pendingSaveKey, readPendingSave } from './pendingSave';
+import { moveKeptSave, pendingSaveKey } from './pendingSave';
 import { SAVED_TEXT, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 const riz = food(1, { saccharose: 0.2, amidon: 28 }, { nom: 'Riz blanc' });
@@ -51,6 +54,10 @@ function savedReply(params: JsonObject, day = 10, meal = 20): string {
     id: null,
   });
 }
+
+const cutConnection: Answer = () => {
+  throw new TypeError('Failed to fetch');
+};
 
 function service(answer: Answer | Answer[] = (p) => savedReply(p)) {
   return scriptedService({ 'liste_repas.save': answer });
@@ -172,18 +179,15 @@ describe('the save key', () => {
     throw new TypeError('Failed to fetch');
   };
 
-  it('is sent again with the same content by a later press, a new recap of the same lines, or a new builder', async () => {
+  it('is sent again with the same content by a later press or a new recap of the same lines', async () => {
     const u = account();
     const lines = [line(riz, 150), line(pomme, 2)];
     const holder = { current: null };
-    const s = service([cut, cut, cut, (p) => savedReply(p)]);
+    const s = service([cut, cut, (p) => savedReply(p)]);
 
     await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1, holder), store, lunch);
     const state = startRecap(u, lines, false, -1, -1, holder);
     await saveMeal(s.ctx, u, state, store, later);
-    // The builder closed and opened again: its holder starts from what the device kept.
-    const reopened = { current: readPendingSave(store, 4, () => {}) };
-    await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150), line(pomme, 2)], false, -1, -1, reopened), store, later);
     expect(await saveMeal(s.ctx, u, state, store, later)).toEqual({ kind: 'saved' });
 
     expect(new Set(s.sent.map((_, n) => keyOf(s, n))).size).toBe(1);
@@ -254,6 +258,112 @@ describe('saving a changed meal', () => {
     expect(day?.liste_repas[1]?.liste_aliments.map((l) => l.aliment.nom)).toEqual(['Pomme']);
     // A new meal in the making is not the changed meal's: it stays stored.
     expect(localStorage.getItem(selectionKey(4))).not.toBeNull();
+    expect(localStorage.getItem(pendingSaveKey(4))).toBeNull();
+  });
+});
+
+/** A queue that records what the recap does with it, and says what the outbox would. */
+function queue(online: boolean, keeps = true) {
+  const calls: string[] = [];
+  const entries: NewEntry[] = [];
+  const q: SaveQueue = {
+    isOnline: () => online,
+    keep: async (entry, state) => {
+      calls.push(`keep ${state}`);
+      entries.push(entry);
+      return keeps;
+    },
+    release: async () => {
+      calls.push('release');
+    },
+    remove: async () => {
+      calls.push('remove');
+    },
+  };
+  return { q, calls, entries };
+}
+
+describe('a save and the outbox', () => {
+  it('goes to the outbox at once when the phone is offline: nothing sent, the selection forgotten, the user told', async () => {
+    const u = account();
+    const lines = [line(riz, 150), line(pomme, 2)];
+    saveData(store, 4, lines);
+    const s = service();
+    const { q, calls, entries } = queue(false);
+
+    expect(await saveMeal(s.ctx, u, startRecap(u, lines, false, -1, -1), store, lunch, q)).toEqual({ kind: 'kept' });
+    expect(s.sent).toEqual([]);
+    expect(calls).toEqual(['keep waiting']);
+    expect(entries[0]).toMatchObject({
+      kind: 'meal',
+      utilisateur: 3,
+      composedAt: lunch.getTime(),
+      params: {
+        id_personnes: 4,
+        date: '2026-03-05',
+        heure: '12:04:09',
+        lignes: [
+          { id_aliments: 1, quantite: 150 },
+          { id_aliments: 2, quantite: 2 },
+        ],
+      },
+    });
+    expect(entries[0]?.params.cle).toBe(entries[0]?.cle);
+    expect(s.messages).toEqual([MEAL_KEPT_TEXT]);
+    expect(localStorage.getItem(selectionKey(4))).toBeNull();
+  });
+
+  it.each([
+    ['stored', (p: JsonObject) => savedReply(p), { kind: 'saved' }, ['keep sending', 'remove']],
+    ['refused', errorReply('Aliment inconnu', 'id_aliments 1'), { kind: 'refused' }, ['keep sending', 'remove']],
+    ['cut', cutConnection, { kind: 'kept' }, ['keep sending', 'release']],
+  ] as [string, Answer, object, string[]][])(
+    'is kept there while it is sent online, and left there only when it got no answer (%s)',
+    async (_case, answer, outcome, done) => {
+      const u = account();
+      const s = service(answer);
+      const { q, calls } = queue(true);
+      expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150)], false, -1, -1), store, lunch, q)).toEqual(
+        outcome,
+      );
+      expect(s.methods()).toEqual(['liste_repas.save']);
+      expect(calls).toEqual(done);
+    },
+  );
+
+  it('says that nothing was kept when the outbox cannot be used, as without it', async () => {
+    const u = account();
+    const { q } = queue(true, false);
+    const s = service(cutConnection);
+    expect(await saveMeal(s.ctx, u, startRecap(u, [line(riz, 150)], false, -1, -1), store, lunch, q)).toEqual({
+      kind: 'unreachable',
+    });
+    expect(s.messages).toEqual([NO_ANSWER_TEXT]);
+  });
+
+  it('moves a save that an earlier version kept on the device into the outbox, once', async () => {
+    localStorage.setItem(
+      pendingSaveKey(4),
+      '{"cle":"0b9c6a2e-3f44-4a0e-9b1b-0c6f1f3f5a10","date":"2026-03-05","heure":"12:04:09","lignes":[{"id_aliments":1,"quantite":150.0}]}',
+    );
+    const { q, entries } = queue(false);
+    await moveKeptSave(store, q, 3, 4, () => {});
+    await moveKeptSave(store, q, 3, 4, () => {});
+    expect(entries).toEqual([
+      {
+        kind: 'meal',
+        utilisateur: 3,
+        cle: '0b9c6a2e-3f44-4a0e-9b1b-0c6f1f3f5a10',
+        composedAt: lunch.getTime(),
+        params: {
+          id_personnes: 4,
+          date: '2026-03-05',
+          heure: '12:04:09',
+          lignes: [{ id_aliments: 1, quantite: 150 }],
+          cle: '0b9c6a2e-3f44-4a0e-9b1b-0c6f1f3f5a10',
+        },
+      },
+    ]);
     expect(localStorage.getItem(pendingSaveKey(4))).toBeNull();
   });
 });

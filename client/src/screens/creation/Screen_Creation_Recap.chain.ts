@@ -7,27 +7,24 @@
  * meal a second time. A changed meal keeps its own day and time.
  */
 
-import { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
+import type { Class_Liste_Aliments } from '../../model/Class_Liste_Aliments';
 import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Repas } from '../../model/Class_Liste_Repas';
 import type { Class_Personne } from '../../model/Class_Personne';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
+import { landMealSave, type SavedMeal } from '../../model/savedMeal';
 import type { ChainContext } from '../../service/chainContext';
+import { failureKind, requestFailureLine } from '../../service/failures';
 import { listeRepasSave } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { reportFailure, showErrorReply } from '../../service/steps';
 import { clearData, type PreferencesStore } from '../../service/storedSelection';
 import { ReadFailure } from '../../service/wireRead';
+import type { NewEntry } from '../../store/outboxEntries';
+import type { SaveQueue } from '../../store/outboxRunner';
+import { MEAL_KEPT_TEXT } from '../../store/outboxTexts';
 import { asksEnzyme, doseFor, type EnzymeDose, enzymeParamsOf, setEnzymeAnswer, startingAnswer } from './enzymeChoice';
-import {
-  forgetPendingSave,
-  keepPendingSave,
-  type PendingSave,
-  type PendingSaveHolder,
-  pendingSaveFor,
-  type SaveTarget,
-} from './pendingSave';
-import { placeSavedMeal, type SavedMeal } from './savedMeal';
+import { type PendingSave, type PendingSaveHolder, pendingSaveFor, type SaveTarget } from './pendingSave';
 
 export const SAVED_TEXT = 'Le repas a bien été enregistré';
 
@@ -121,6 +118,8 @@ export type SaveOutcome =
   | { kind: 'refused' }
   /** No readable answer (the message and a console line given): the button comes back. */
   | { kind: 'unreachable' }
+  /** No network: the outbox keeps it and sends it later; the screens go back home. */
+  | { kind: 'kept' }
   /** A save of this recap is already on its way: nothing sent. */
   | { kind: 'busy' };
 
@@ -139,28 +138,26 @@ export function saveListe_Repas(
 }
 
 /**
- * The saved meal with its day and lines, or null after an error reply (its text shown). A reply
- * without the meal or its day cannot be read.
+ * The saved meal with its day and lines, placed into the person's days, or null after an error
+ * reply (its text shown). A reply without the meal or its day cannot be read.
  */
-export function verifSaveListe_Repas(ctx: ChainContext, reply: MethodReply<'liste_repas.save'>): SavedMeal | null {
+export function verifSaveListe_Repas(
+  ctx: ChainContext,
+  utilisateur: Class_Utilisateur,
+  reply: MethodReply<'liste_repas.save'>,
+): SavedMeal | null {
   ctx.ui.debug('inside verifSaveListe_Repas');
   if (showErrorReply(ctx, reply)) return null;
-  const { liste_repas, liste_jours, liste_aliments } = reply.result();
-  const [mealEntry] = liste_repas;
-  const [dayEntry] = liste_jours;
-  if (mealEntry === undefined || dayEntry === undefined) throw new ReadFailure('the saved meal or its day is missing');
-  const meal = Class_Liste_Repas.readListe_Repas(mealEntry);
-  const day = Class_Liste_Jours.readListe_Jours(dayEntry);
-  if (meal.id_liste_jours !== day.id) throw new ReadFailure('the saved meal is not in the saved day');
-  meal.liste_aliments = liste_aliments.map((l) => Class_Liste_Aliments.readListe_Aliments(l));
-  return { day, meal };
+  const saved = landMealSave(utilisateur, utilisateur.personne.id, reply.result());
+  if (!saved) throw new ReadFailure('the saved meal or its day is missing, or they disagree');
+  return saved;
 }
 
 /**
- * Shows the success, and forgets a new meal's stored selection and its pending save: the change
- * mode stores neither, and the person may have a new meal in the making. The builder's own holder
- * keeps the pending save, so that a press on a recap of the same lines, left open while this save
- * ran, is answered with this meal instead of saving it again.
+ * Shows the success, and forgets a new meal's stored selection: the change mode stores none, and
+ * the person may have a new meal in the making. The builder's own holder keeps the pending save,
+ * so that a press on a recap of the same lines, left open while this save ran, is answered with
+ * this meal instead of saving it again.
  */
 export function finish(
   ctx: ChainContext,
@@ -170,11 +167,19 @@ export function finish(
 ): SaveOutcome {
   ctx.ui.debug('inside finish');
   ctx.ui.showMessage(SAVED_TEXT);
-  if (!state.modify) {
-    clearData(store, utilisateur.personne.id);
-    forgetPendingSave(store, utilisateur.personne.id);
-  }
+  if (!state.modify) clearData(store, utilisateur.personne.id);
   return { kind: 'saved' };
+}
+
+/**
+ * A save kept on the phone for the outbox to send: the user is told, and the selection is
+ * forgotten as after a save, since the outbox now holds the meal (and shows it as waiting).
+ */
+function kept(ctx: ChainContext, utilisateur: Class_Utilisateur, state: RecapState, store: PreferencesStore) {
+  ctx.ui.debug('inside kept');
+  ctx.ui.showMessage(MEAL_KEPT_TEXT);
+  if (!state.modify) clearData(store, utilisateur.personne.id);
+  return { kind: 'kept' } as const;
 }
 
 /**
@@ -187,49 +192,83 @@ export async function saveMeal(
   state: RecapState,
   store: PreferencesStore,
   now: Date = new Date(),
+  queue: SaveQueue | null = null,
 ): Promise<SaveOutcome> {
   if (state.isSaving) return { kind: 'busy' };
   state.isSaving = true;
   try {
-    return await sendSave(ctx, utilisateur, state, store, now);
+    return await sendSave(ctx, utilisateur, state, store, queue, now);
   } finally {
     state.isSaving = false;
   }
 }
 
+/** The outbox's form of a save: its account, its key, what it sends, and when it was composed. */
+function mealEntry(utilisateur: Class_Utilisateur, pending: PendingSave, composedAt: Date): NewEntry {
+  return {
+    kind: 'meal',
+    utilisateur: utilisateur.id,
+    cle: pending.cle,
+    composedAt: composedAt.getTime(),
+    params: { id_personnes: utilisateur.personne.id, ...pending.content, cle: pending.cle },
+  };
+}
+
+/**
+ * Offline, the save goes to the outbox at once. Online, it is kept there as "sending" while this
+ * recap sends it, so that a page closed before the answer still has it: a save that gets no answer
+ * stays there, waiting, and goes again under its key; one that is stored or refused leaves it
+ * (a refusal is shown here, where the user still is).
+ */
 async function sendSave(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   state: RecapState,
   store: PreferencesStore,
+  queue: SaveQueue | null,
   now: Date,
 ): Promise<SaveOutcome> {
-  const personId = utilisateur.personne.id;
-  let reply: MethodReply<'liste_repas.save'>;
+  let pending: PendingSave;
   try {
-    const pending = pendingSaveFor(
+    pending = pendingSaveFor(
       state.pending,
       state.repas.liste_aliments,
       enzymeParamsOf(state.repas),
       saveTarget(utilisateur, state),
       now,
     );
-    if (!state.modify) keepPendingSave(store, personId, pending);
+  } catch (err) {
+    reportFailure(ctx, err);
+    return { kind: 'unreachable' };
+  }
+  const entry = mealEntry(utilisateur, pending, now);
+  if (queue && !queue.isOnline() && (await queue.keep(entry, 'waiting'))) return kept(ctx, utilisateur, state, store);
+  const inOutbox = queue !== null && (await queue.keep(entry, 'sending'));
+  let reply: MethodReply<'liste_repas.save'>;
+  try {
     reply = await saveListe_Repas(ctx, sessionOf(ctx, utilisateur), utilisateur, pending);
   } catch (err) {
+    if (inOutbox && failureKind(err) === 'unreachable') {
+      ctx.ui.debug(requestFailureLine(err));
+      await queue.release(pending.cle);
+      return kept(ctx, utilisateur, state, store);
+    }
     // The console line and the message that says the service was not heard.
     reportFailure(ctx, err);
+    if (inOutbox) await queue.remove(pending.cle);
     return { kind: 'unreachable' };
   }
   let saved: SavedMeal | null;
   try {
-    saved = verifSaveListe_Repas(ctx, reply);
+    saved = verifSaveListe_Repas(ctx, utilisateur, reply);
   } catch (err) {
     // A whole reply that does not say what a save answers: the message says it could not be read.
+    // The save may have been stored: a press sends it again under its key, which cannot store it twice.
     reportFailure(ctx, err, true);
+    if (inOutbox) await queue.remove(pending.cle);
     return { kind: 'unreachable' };
   }
+  if (inOutbox) await queue.remove(pending.cle);
   if (!saved) return { kind: 'refused' };
-  placeSavedMeal(utilisateur.personne, saved, utilisateur.aliments);
   return finish(ctx, utilisateur, state, store);
 }

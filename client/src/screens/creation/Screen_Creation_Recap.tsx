@@ -14,6 +14,7 @@ import { useChainContext, usePreferences } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { useOutboxHandle } from '../../ui/OutboxContext';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { EnzymeSwitch } from './EnzymeSwitch';
@@ -46,6 +47,7 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
   const [state] = useState(() => startRecap(utilisateur, lines, modify, dayIndex, mealIndex, props.pendingSave));
   const preferences = usePreferences();
   const ctx = useChainContext();
+  const outbox = useOutboxHandle();
   const [isSaving, setSaving] = useState(false);
   // The enzyme answer lives on the working meal, with the alerts it gives.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -63,10 +65,11 @@ export function Screen_Creation_Recap(props: Screen_Creation_RecapProps) {
     // A second press sends nothing, even before the first one has been drawn.
     if (state.isSaving) return;
     setSaving(true);
-    const outcome = await saveMeal(ctx, utilisateur, state, preferences);
-    if (outcome.kind === 'saved') {
+    const outcome = await saveMeal(ctx, utilisateur, state, preferences, new Date(), await outbox.runner());
+    if (outcome.kind === 'saved' || outcome.kind === 'kept') {
       // Back to the home screen, so that a screen opened above this recap meanwhile (the profile)
-      // is closed too; the home screen already has the saved day.
+      // is closed too; the home screen already has the saved day, or the outbox will place it
+      // there once it is sent.
       if (open.current) nav.popToAnchor(HOME_ANCHOR, MEAL_SAVED);
     } else if (outcome.kind !== 'busy' && open.current) {
       // Refused or unanswered: the selection is still here, and a new press sends the same save.

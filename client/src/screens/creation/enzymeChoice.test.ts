@@ -7,7 +7,6 @@ import type { JsonObject } from '../../service/exactJson';
 import { browserPreferences } from '../../service/storedSelection';
 import { scriptedService, wire } from '../../testing/scriptedService';
 import { food, line, person } from '../../testing/testFoods';
-import { readPendingSave } from './pendingSave';
 import { changeEnzyme, saveMeal, startRecap } from './Screen_Creation_Recap.chain';
 
 const store = browserPreferences();
@@ -130,8 +129,6 @@ describe('the enzyme answer in the save key', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(s.sent.map((r) => r.body.includes('"enzyme_prise":1,'))).toEqual([true, true, false]);
-    // The device keeps the answer with the pending save, so a new builder sends the same content.
-    expect(readPendingSave(store, 4, () => {})?.content).toMatchObject({ enzyme_prise: 0 });
-    expect(readPendingSave(store, 4, () => {})?.cle).toBe(keys[2]);
+    expect(holder.current).toMatchObject({ cle: keys[2], content: { enzyme_prise: 0 } });
   });
 });

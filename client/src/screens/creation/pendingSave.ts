@@ -5,17 +5,18 @@
  * has changed since is another meal: it gets a new key and the date and time of its own first press;
  * so is the same selection with another answer about the enzyme.
  *
- * The builder holds the pending save for as long as it is open, across its recaps. For a new meal
- * it is also kept on the device beside the stored selection, which outlives the builder; a changed
- * meal keeps nothing on the device.
+ * The builder holds the pending save for as long as it is open, across its recaps. What outlives
+ * the builder is the phone's outbox (store/outbox.ts), which keeps every save until the service
+ * confirms it. Earlier versions of the app kept a new meal's pending save in the preferences
+ * store instead: `moveKeptSave` hands such a one to the outbox, once, so that it is not lost.
  */
 import { METHODS, type OwnParams } from '@protocol/methods';
 import { Type } from '@sinclair/typebox';
 import { dayDateOf } from '../../model/dayDate';
-import { decodeJson, encodeJson } from '../../service/exactJson';
+import { decodeJson } from '../../service/exactJson';
 import { readValue } from '../../service/recordReader';
-import { encodeRecord } from '../../service/rpc';
 import type { PreferencesStore } from '../../service/storedSelection';
+import type { SaveQueue } from '../../store/outboxRunner';
 import type { EnzymeParams } from './enzymeChoice';
 
 type SaveParams = OwnParams<'liste_repas.save'>;
@@ -104,7 +105,7 @@ export function pendingSaveFor(
   return pending;
 }
 
-/** A new meal's pending save as the device keeps it: the key and the content, in the contract's kinds. */
+/** A new meal's pending save as earlier versions kept it: the key and the content, in the contract's kinds. */
 const SAVE = METHODS['liste_repas.save'].params.properties;
 const KEPT_SAVE = Type.Object({
   cle: SAVE.cle,
@@ -120,20 +121,13 @@ export function pendingSaveKey(idPersonne: number): string {
   return `liste_repas_save_${idPersonne}`;
 }
 
-/** Keeps a new meal's pending save on the device. */
-export function keepPendingSave(store: PreferencesStore, idPersonne: number, pending: PendingSave): void {
-  // Only the schema's members are written: a new meal has no id to keep.
-  const kept = encodeRecord(KEPT_SAVE, { cle: pending.cle, ...pending.content }, 'pending save');
-  store.set(pendingSaveKey(idPersonne), encodeJson(kept));
-}
-
 export function forgetPendingSave(store: PreferencesStore, idPersonne: number): void {
   store.remove(pendingSaveKey(idPersonne));
 }
 
 /**
- * The new meal's pending save kept on the device, or null. One that cannot be read is dropped:
- * the next press then draws a new key.
+ * The new meal's pending save kept in the preferences store, or null. One that cannot be read is
+ * dropped: nothing could send it.
  */
 export function readPendingSave(
   store: PreferencesStore,
@@ -150,4 +144,40 @@ export function readPendingSave(
     forgetPendingSave(store, idPersonne);
     return null;
   }
+}
+
+/** Local midnight plus the time of a kept "yyyy-MM-dd" and "HH:mm:ss", in milliseconds. */
+function composedAtOf(date: string, heure: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  const [hh, mm, ss] = heure.split(':').map(Number);
+  const at = new Date(y ?? 0, (m ?? 1) - 1, d ?? 1, hh ?? 0, mm ?? 0, ss ?? 0).getTime();
+  return Number.isFinite(at) ? at : Date.now();
+}
+
+/**
+ * Hands a pending save that an earlier version kept in the preferences store to the outbox, which
+ * sends it under its key (a save that was stored after all is answered with its meal). The kept
+ * copy goes only once the outbox holds it.
+ */
+export async function moveKeptSave(
+  store: PreferencesStore,
+  queue: Pick<SaveQueue, 'keep'>,
+  utilisateur: number,
+  idPersonne: number,
+  debug: (line: string) => void,
+): Promise<void> {
+  const kept = readPendingSave(store, idPersonne, debug);
+  if (!kept) return;
+  const { cle, content } = kept;
+  const moved = await queue.keep(
+    {
+      kind: 'meal',
+      utilisateur,
+      cle,
+      composedAt: composedAtOf(content.date, content.heure),
+      params: { id_personnes: idPersonne, ...content, cle },
+    },
+    'waiting',
+  );
+  if (moved) forgetPendingSave(store, idPersonne);
 }
