@@ -20,7 +20,7 @@ export const DAY_CHANGES_METHODS = {
   /**
    * The range is "yyyy-MM-dd" to "yyyy-MM-dd", both included, at most DATE_RANGE_DAYS_MAX days.
    * "connus" lists the days the phone keeps of that range with their fingerprints. Days come
-   * oldest first; meals by day, the latest first, as `liste_repas.search` gives them.
+   * oldest first; meals by day and time, oldest first, as `liste_repas.search` gives them.
    */
   'liste_jours.changes': {
     params: Type.Object(

@@ -70,8 +70,8 @@ describe('days of a person', () => {
     const kept = await store.days(7);
     expect(kept.days.map((d) => [d.id, d.calories])).toEqual([[1, 900]]);
     expect(kept.meals.map((m) => [m.id, m.id_personnes])).toEqual([
-      [12, 7],
       [10, 7],
+      [12, 7],
     ]);
     expect((await store.days(8)).days.map((d) => d.id)).toEqual([5]);
   });

@@ -6,13 +6,13 @@
 import type { MethodResult } from '@protocol/methods';
 import type { StoredDay, StoredDays, StoredMeal } from './accountStore';
 
-/** Days by date, then id; meals by their day's place, and within a day the latest first. */
+/** Days by date, then id; meals by their day's place, then by time: the order the service gives. */
 export function orderDays(days: StoredDays): StoredDays {
   const sorted = [...days.days].sort((a, b) => a.date.localeCompare(b.date) || a.id - b.id);
   const position = new Map(sorted.map((d, i) => [d.id, i]));
   const at = (id: number) => position.get(id) ?? 0;
   const meals = [...days.meals].sort(
-    (a, b) => at(a.id_liste_jours) - at(b.id_liste_jours) || b.heure.localeCompare(a.heure) || b.id - a.id,
+    (a, b) => at(a.id_liste_jours) - at(b.id_liste_jours) || a.heure.localeCompare(b.heure) || a.id - b.id,
   );
   return { days: sorted, meals, lines: days.lines };
 }

@@ -40,8 +40,8 @@ const mealsOfRange = new QueryTemplate<Range, ListeRepasWire>((db, arg) =>
     .where('liste_jours.date', '>=', arg('from'))
     .where('liste_jours.date', '<=', arg('to'))
     .orderBy('liste_jours.date')
-    .orderBy('liste_repas.heure', 'desc')
-    .orderBy('liste_repas.id', 'desc'),
+    .orderBy('liste_repas.heure')
+    .orderBy('liste_repas.id'),
 );
 const linesOfRange = new QueryTemplate<Range, Parameters<typeof listeAlimentsWire>[0]>((db, arg) =>
   db

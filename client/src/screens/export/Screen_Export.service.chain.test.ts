@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layDownDays } from '../../../../e2e/pastDays';
 import { dayDateOf } from '../../model/dayDate';
+import { loadOlderDays, loadOlderMeals } from '../../service/olderDays';
 import { sessionOf } from '../../service/session';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
@@ -131,7 +132,11 @@ describe('the export on the real service', () => {
       { date: back(1), meals: meal(30) },
     ]);
     const u = await homeOf('Gaspard');
+    // "Tout" reaches before the six months of the home screen: the screen reads the older days first.
+    expect(await loadOlderDays(real.ctx, u)).toBe(true);
+    expect(await loadOlderMeals(real.ctx, u, '0000-01-01', '9999-12-31')).toBe(true);
     const days = daysOfRange(u.personne.liste_jours, 'Tout', new Date());
+    expect(days.map((d) => d.date)).toEqual([back(800), back(400), back(1)]);
     const bounds = boundsOf(days);
     if (!bounds) throw new Error('no days');
     real.methods.length = 0;

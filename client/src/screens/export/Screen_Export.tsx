@@ -14,6 +14,7 @@ import { takesEnzyme } from '../../model/enzyme';
 import { useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
+import { loadOlderDays, loadOlderMeals } from '../../service/olderDays';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
@@ -46,8 +47,31 @@ export function Screen_Export(props: Screen_ExportProps) {
   const nav = useNavigator();
   const { width, height, min } = useScreenSize();
   const [range, setRange] = useState<ExportRange>(DEFAULT_EXPORT_RANGE);
+  // "Tout" reaches before the six months that the home screen loads: those days and their meals
+  // are read first, and the file waits for them.
+  const [olderRead, setOlderRead] = useState(0);
+  const [readingOlder, setReadingOlder] = useState(false);
+  useEffect(() => {
+    if (range !== 'Tout') return;
+    let shown = true;
+    setReadingOlder(true);
+    void (async () => {
+      const done =
+        (await loadOlderDays(ctx, utilisateur)) && (await loadOlderMeals(ctx, utilisateur, '0000-01-01', '9999-12-31'));
+      if (!shown) return;
+      setReadingOlder(false);
+      if (done) setOlderRead((n) => n + 1);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [ctx, utilisateur, range]);
   // The range counts back from the moment it is chosen, like the history chart.
-  const days = useMemo(() => daysOfRange(utilisateur.personne.liste_jours, range, new Date()), [utilisateur, range]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the person's days grow in place when the older ones are read
+  const days = useMemo(
+    () => daysOfRange(utilisateur.personne.liste_jours, range, new Date()),
+    [utilisateur, range, olderRead],
+  );
   const bounds = boundsOf(days);
   const [downloading, setDownloading] = useState(false);
   const busy = useRef(false);
@@ -60,7 +84,7 @@ export function Screen_Export(props: Screen_ExportProps) {
   }, []);
 
   const onDownload = async () => {
-    if (busy.current || !bounds) return;
+    if (busy.current || !bounds || readingOlder) return;
     busy.current = true;
     setDownloading(true);
     const sources = await loadExport(ctx, utilisateur, days, bounds);
@@ -117,8 +141,8 @@ export function Screen_Export(props: Screen_ExportProps) {
           size="compact"
           icon={<DownloadIcon />}
           disabled={!bounds}
-          busy={downloading}
-          aria-busy={downloading}
+          busy={downloading || readingOlder}
+          aria-busy={downloading || readingOlder}
           onClick={() => void onDownload()}
           sx={{ width: columnWidth }}
         >
@@ -127,7 +151,7 @@ export function Screen_Export(props: Screen_ExportProps) {
         <MainButton
           size="compact"
           icon={<PrintIcon />}
-          disabled={!bounds}
+          disabled={!bounds || readingOlder}
           onClick={onPrint}
           sx={{ width: columnWidth }}
         >

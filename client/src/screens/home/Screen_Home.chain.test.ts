@@ -81,7 +81,7 @@ describe('home load chain', () => {
     ]);
     expect(u.data_types.map((t) => t.nom)).toEqual(['inconnu']);
     expect(mealsByDay(u)).toEqual([
-      [10, [21, 20]],
+      [10, [20, 21]],
       [11, []],
     ]);
     expect(s.debug).toEqual([
@@ -89,8 +89,8 @@ describe('home load chain', () => {
       'start searchListe_Repas()',
       'end searchListe_Jours()',
       'inside verifSearchListe_Repas, response[result][liste_repas].length : 2',
-      'adding repas 21',
       'adding repas 20',
+      'adding repas 21',
       'end searchListe_Repas()',
     ]);
     expect(loading).toEqual([true, false]);
@@ -107,7 +107,7 @@ describe('home load chain', () => {
     expect(await loaded).toBe('loaded');
     expect(u.aliments.map((a) => a.famille.nom)).toEqual(['céréales', '']);
     expect(mealsByDay(u)).toEqual([
-      [10, [21, 20]],
+      [10, [20, 21]],
       [11, []],
     ]);
   });
@@ -236,7 +236,7 @@ describe('home load with what the phone kept', () => {
       ['Pomme', ''],
     ]);
     expect(mealsByDay(u)).toEqual([
-      [10, [21, 20]],
+      [10, [20, 21]],
       [11, []],
     ]);
     expect(tags).toEqual(['W/"c1"']);
@@ -249,7 +249,7 @@ describe('home load with what the phone kept', () => {
     expect(await loaded).toBe('loaded');
     expect(u.aliments.map((a) => a.nom)).toEqual(['Riz blanc', 'Pomme']);
     expect(mealsByDay(u)).toEqual([
-      [10, [21, 20]],
+      [10, [20, 21]],
       [11, [22]],
     ]);
     expect(u.personne.liste_jours[1]?.calories).toBe(300);
@@ -269,7 +269,7 @@ describe('home load with what the phone kept', () => {
     expect(s.messages).toEqual([]);
     expect(u.aliments).toHaveLength(2);
     expect(mealsByDay(u)).toEqual([
-      [10, [21, 20]],
+      [10, [20, 21]],
       [11, []],
     ]);
   });

@@ -8,11 +8,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { addSelectableDates } from '../../model/dayChoice';
 import { openDialog, useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
+import { loadOlderDays, loadOlderMeals } from '../../service/olderDays';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
@@ -23,11 +24,25 @@ import type { ScreenParams } from '../../ui/screenParams';
 export function Screen_Suivi_Journee(params: ScreenParams) {
   const { utilisateur } = params;
   const nav = useNavigator();
-  const debug = useChainContext().ui.debug;
   const { width, height } = useScreenSize();
-  // Built once: the choice does not follow later changes of the person's days.
-  const [choice] = useState(() => addSelectableDates(utilisateur.personne.liste_jours, debug));
+  const ctx = useChainContext();
+  const debug = ctx.ui.debug;
+  // Built when the screen opens, then once more when the days before the last six months (which
+  // the home screen does not load) are in; it does not follow other changes of the person's days.
+  const [choice, setChoice] = useState(() => addSelectableDates(utilisateur.personne.liste_jours, debug));
   const [selectedDate, setSelectedDate] = useState('');
+  const [opening, setOpening] = useState(false);
+  const older = useRef<Promise<boolean> | null>(null);
+  useEffect(() => {
+    let open = true;
+    older.current ??= loadOlderDays(ctx, utilisateur);
+    void older.current.then((done) => {
+      if (open && done) setChoice(addSelectableDates(utilisateur.personne.liste_jours, debug));
+    });
+    return () => {
+      open = false;
+    };
+  }, [ctx, utilisateur, debug]);
 
   const pickDate = async () => {
     const chosen = await openDialog<string>(
@@ -42,9 +57,13 @@ export function Screen_Suivi_Journee(params: ScreenParams) {
     if (chosen !== undefined) setSelectedDate(chosen);
   };
 
-  const goToScreen_Suivi_Journee_Recap = () => {
-    if (selectedDate === '') return;
-    void openScreen(nav, params, 'Screen_Suivi_Journee_Recap', { selectedDate });
+  const goToScreen_Suivi_Journee_Recap = async () => {
+    if (selectedDate === '' || opening) return;
+    // An older date's meals are read now, so that its table opens whole.
+    setOpening(true);
+    const ready = await loadOlderMeals(ctx, utilisateur, selectedDate, selectedDate);
+    setOpening(false);
+    if (ready) void openScreen(nav, params, 'Screen_Suivi_Journee_Recap', { selectedDate });
   };
 
   return (
@@ -74,7 +93,8 @@ export function Screen_Suivi_Journee(params: ScreenParams) {
       <MainButton
         size="compact"
         icon={<CheckIcon />}
-        onClick={goToScreen_Suivi_Journee_Recap}
+        busy={opening}
+        onClick={() => void goToScreen_Suivi_Journee_Recap()}
         sx={{ mt: `${Globals.size_l * height}px` }}
       >
         VALIDER
