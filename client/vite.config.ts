@@ -1,10 +1,56 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The service that the dev server stands in front of; the built app is served by the service itself.
 const SERVICE = 'http://127.0.0.1:8080';
+
+/** The files that a browser fetches as text, worth sending compressed. */
+const COMPRESSIBLE = /\.(js|css|html|svg|webmanifest|json)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+/**
+ * Writes each text file of the build beside itself brotli-compressed at the highest quality (and
+ * gzipped, for browsers without brotli), once: the service sends these as they are, where on the
+ * fly it could only afford a quick, larger compression at every request. Runs after the service
+ * worker's files are written, so that they are compressed too.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'nutrilo-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+          const text = readFileSync(file);
+          const brotli = brotliCompressSync(text, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+              [constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+            },
+          });
+          writeFileSync(`${file}.br`, brotli);
+          writeFileSync(`${file}.gz`, gzipSync(text, { level: 9 }));
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -19,6 +65,12 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: /\/(client\/src|protocol)\/.*\.tsx?$/, sideEffects: false }],
+        manualPureFunctions: ['Type'],
+      },
+    },
   },
   server: {
     proxy: {
@@ -63,5 +115,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
 });

@@ -198,7 +198,8 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
   );
 
   if (config.staticDir && existsSync(config.staticDir) && statSync(config.staticDir).isDirectory()) {
-    app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
+    // The build writes each file beside itself brotli-compressed at the highest quality: sent as is.
+    app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: ['index.html'], preCompressed: true });
   }
 
   return app;

@@ -6,11 +6,8 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS, frFR } from '@mui/x-date-pickers/locales';
-import 'dayjs/locale/fr';
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { MessagesProvider } from '../navigation/messages';
 import { ServicesProvider } from '../navigation/services';
 import { Screen_Splash } from '../screens/login/Screen_Splash';
@@ -18,15 +15,21 @@ import { APP_TITLE } from '../ui/screenParams';
 import { buildTheme } from '../ui/theme';
 import { AppStack } from './AppStack';
 import { systemPickerLanguage } from './language';
+import { pickerLocalization } from './laterParts';
 
 export function MyApp() {
   const theme = useMemo(buildTheme, []);
   const language = useMemo(systemPickerLanguage, []);
-  const pickerTexts = (language === 'fr' ? frFR : enUS).components.MuiLocalizationProvider.defaultProps.localeText;
+  // The pickers' adapter comes with the screens that show them; the welcome screen shows none.
+  const pickers = useSyncExternalStore(pickerLocalization.subscribe, pickerLocalization.current);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={language} localeText={pickerTexts}>
+      <LocalizationProvider
+        dateAdapter={pickers?.dateAdapter}
+        adapterLocale={language}
+        localeText={pickers?.pickerTexts(language)}
+      >
         <MessagesProvider>
           <ServicesProvider>
             <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>

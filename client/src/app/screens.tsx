@@ -1,37 +1,53 @@
 /**
  * Every screen that opens by name, after the welcome screen: each loads when it is first opened,
- * so that the welcome and login screens need little JavaScript. A screen still to come stands as
- * the placeholder under its own name; building it is one line here:
+ * or earlier, once the login screen is idle (`prefetch`), so that the welcome and login screens
+ * need little JavaScript and the next screens still open at once. A screen still to come stands
+ * as the placeholder under its own name; building it is one line here:
  *
- *   Screen_DB: lazy(() => import('../screens/db/Screen_DB')),
+ *   Screen_DB: screenAfterLogin(() => import('../screens/db/Screen_DB')),
  *
  * The screens open each other through the navigation layer, which knows them by what is
  * registered here: their types through `ScreenRegister`, their components through
  * `registerAppScreens()`, called at start.
  */
-import { lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { HOME_ANCHOR, PERSONNE_ANCHOR } from '../navigation/navigationStack';
 import { registerScreens, type ScreenName } from '../navigation/screenRegistry';
 import type { PersonneResult } from '../screens/personne/Screen_Personne';
+import { browserIdle, loadInTurn } from './idleLoad';
+import { pickerLocalization } from './laterParts';
 
-const Screen_Sub = lazy(() => import('../screens/sub/Screen_Sub'));
+// biome-ignore lint/suspicious/noExplicitAny: React.lazy's own bound; each screen keeps its props' type
+type ScreenModule<C extends ComponentType<any>> = { default: C };
+
+/** Every chunk that `prefetch` loads: each screen's, and what they all wait for. */
+const chunkLoads: (() => Promise<unknown>)[] = [];
+
+/** A screen of the signed-in part: it shows once the pickers' localization is there too. */
+// biome-ignore lint/suspicious/noExplicitAny: React.lazy's own bound; each screen keeps its props' type
+function screenAfterLogin<C extends ComponentType<any>>(load: () => Promise<ScreenModule<C>>): LazyExoticComponent<C> {
+  chunkLoads.push(load);
+  return lazy(() => Promise.all([load(), pickerLocalization.load()]).then(([module]) => module));
+}
+
+chunkLoads.push(pickerLocalization.load);
 
 export const SCREENS = {
   Screen_Utilisateur: lazy(() => import('../screens/login/Screen_Utilisateur')),
-  Screen_Personne: lazy(() => import('../screens/personne/Screen_Personne')),
-  Screen_Home: lazy(() => import('../screens/home/Screen_Home')),
-  Screen_Creation: lazy(() => import('../screens/creation/Screen_Creation')),
-  Screen_Sub,
-  Screen_DB: lazy(() => import('../screens/db/Screen_DB')),
-  Screen_Suivi: lazy(() => import('../screens/suivi/Screen_Suivi')),
-  Screen_Suivi_Journee: lazy(() => import('../screens/suivi/Screen_Suivi_Journee')),
-  Screen_Suivi_Journee_Recap: lazy(() => import('../screens/suivi/Screen_Suivi_Journee_Recap')),
-  Screen_Suivi_Complet: lazy(() => import('../screens/suivi/Screen_Suivi_Complet')),
-  Screen_Suivi_Complet_Recap: lazy(() => import('../screens/suivi/Screen_Suivi_Complet_Recap')),
-  Screen_Profil: lazy(() => import('../screens/profil/Screen_Profil')),
-  Screen_Journal: lazy(() => import('../screens/journal/Screen_Journal')),
-  Screen_Export: lazy(() => import('../screens/export/Screen_Export')),
-  Screen_Export_Report: lazy(() => import('../screens/export/Screen_Export_Report')),
+  Screen_Personne: screenAfterLogin(() => import('../screens/personne/Screen_Personne')),
+  Screen_Home: screenAfterLogin(() => import('../screens/home/Screen_Home')),
+  Screen_Creation: screenAfterLogin(() => import('../screens/creation/Screen_Creation')),
+  Screen_Sub: screenAfterLogin(() => import('../screens/sub/Screen_Sub')),
+  Screen_DB: screenAfterLogin(() => import('../screens/db/Screen_DB')),
+  Screen_Suivi: screenAfterLogin(() => import('../screens/suivi/Screen_Suivi')),
+  Screen_Suivi_Journee: screenAfterLogin(() => import('../screens/suivi/Screen_Suivi_Journee')),
+  Screen_Suivi_Journee_Recap: screenAfterLogin(() => import('../screens/suivi/Screen_Suivi_Journee_Recap')),
+  Screen_Suivi_Complet: screenAfterLogin(() => import('../screens/suivi/Screen_Suivi_Complet')),
+  Screen_Suivi_Complet_Recap: screenAfterLogin(() => import('../screens/suivi/Screen_Suivi_Complet_Recap')),
+  Screen_Profil: screenAfterLogin(() => import('../screens/profil/Screen_Profil')),
+  Screen_Journal: screenAfterLogin(() => import('../screens/journal/Screen_Journal')),
+  Screen_Export: screenAfterLogin(() => import('../screens/export/Screen_Export')),
+  Screen_Export_Report: screenAfterLogin(() => import('../screens/export/Screen_Export_Report')),
 };
 
 /** What a screen closes with, for the screens whose opener reads it; the others close with nothing. */
@@ -59,5 +75,6 @@ export function registerAppScreens(): void {
     anchors: { Screen_Home: HOME_ANCHOR, Screen_Personne: PERSONNE_ANCHOR },
     needsSavedDays: new Set(NEEDS_SAVED_DAYS),
     tileScreens: new Set(TILE_SCREENS),
+    prefetch: () => loadInTurn(chunkLoads, browserIdle),
   });
 }

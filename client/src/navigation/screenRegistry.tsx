@@ -38,12 +38,26 @@ export interface ScreenRegistry {
   readonly needsSavedDays: ReadonlySet<ScreenName>;
   /** The screens that a home tile may name; any other name opens the placeholder with an error. */
   readonly tileScreens: ReadonlySet<ScreenName>;
+  /** Loads every screen's code ahead of its first opening, gently (the app waits for idle moments). */
+  readonly prefetch?: () => Promise<unknown>;
 }
 
 let registered: ScreenRegistry | null = null;
+let prefetched = false;
 
 export function registerScreens(registry: ScreenRegistry): void {
   registered = registry;
+  prefetched = false;
+}
+
+/**
+ * Starts loading every screen's code, once per page: the login screen calls it, so that the
+ * screens after it open at once, and offline.
+ */
+export function prefetchScreens(): void {
+  if (prefetched || !registered?.prefetch) return;
+  prefetched = true;
+  void registered.prefetch();
 }
 
 export function screenRegistry(): ScreenRegistry {

@@ -7,8 +7,8 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 import { type ChainContext, sleep } from '../service/chainContext';
 import { DeviceSessionSignal } from '../service/deviceSession';
-import { createRpc } from '../service/rpc';
-import { browserPreferences, memoryPreferences, type PreferencesStore } from '../service/storedSelection';
+import { browserPreferences, memoryPreferences, type PreferencesStore } from '../service/preferences';
+import type { Rpc } from '../service/rpc';
 import { debugLog, showMessage } from './messages';
 
 export interface Services {
@@ -20,12 +20,39 @@ export interface Services {
 export function appServices(): Services {
   return {
     chainContext: {
-      rpc: createRpc(),
+      rpc: rpcOnFirstCall(),
       ui: { showMessage, debug: debugLog },
       sleep,
       deviceSession: new DeviceSessionSignal(),
     },
     preferences: devicePreferences(),
+  };
+}
+
+/**
+ * The envelope and the contract it reads load with the first request, not with the welcome screen.
+ * Every member of `Rpc` is passed on (`Required`: a member added there must be added here).
+ */
+function rpcOnFirstCall(): Required<Rpc> {
+  let rpc: Promise<Rpc> | undefined;
+  const loaded = () => {
+    // A load that failed (no network yet) is tried again at the next request.
+    rpc ??= import('../service/rpc').then(
+      (module) => module.createRpc(),
+      (failure: unknown) => {
+        rpc = undefined;
+        throw failure;
+      },
+    );
+    return rpc;
+  };
+  return {
+    call: (method, credentials, params) => loaded().then((real) => real.call(method, credentials, params)),
+    callTagged: (method, credentials, params, etag) =>
+      loaded().then((real) => {
+        if (!real.callTagged) throw new Error('this envelope cannot send a tagged request');
+        return real.callTagged(method, credentials, params, etag);
+      }),
   };
 }
 

@@ -8,49 +8,12 @@ import type { Class_Aliment } from '../model/Class_Aliment';
 import { Class_Liste_Aliments } from '../model/Class_Liste_Aliments';
 import { linkSelection } from '../model/mealBuilder';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from './exactJson';
+import type { PreferencesStore } from './preferences';
 import { readValue } from './recordReader';
 import { encodeRecord } from './rpc';
 
-/** A key-value store of texts (the browser's localStorage in the app). */
-export interface PreferencesStore {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
-/**
- * The browser's localStorage. Storage that cannot be used (private mode, a full quota) costs the
- * kept selection, with a console line, rather than the screen.
- */
-export function browserPreferences(storage: Storage = window.localStorage): PreferencesStore {
-  const guarded = <T>(what: string, fallback: T, action: () => T): T => {
-    try {
-      return action();
-    } catch (err) {
-      console.log(`preferences store: ${what} failed: ${String(err)}`);
-      return fallback;
-    }
-  };
-  return {
-    get: (key) => guarded('get', null, () => storage.getItem(key)),
-    set: (key, value) => guarded('set', undefined, () => storage.setItem(key, value)),
-    remove: (key) => guarded('remove', undefined, () => storage.removeItem(key)),
-  };
-}
-
-/** A store that lives as long as the page: for tests, and where no storage can be used. */
-export function memoryPreferences(): PreferencesStore {
-  const values = new Map<string, string>();
-  return {
-    get: (key) => values.get(key) ?? null,
-    set: (key, value) => {
-      values.set(key, value);
-    },
-    remove: (key) => {
-      values.delete(key);
-    },
-  };
-}
+// The store itself is apart, so that the app's first screen has it without the records' code.
+export { browserPreferences, memoryPreferences, type PreferencesStore } from './preferences';
 
 /**
  * The stored form of a line (`Class_Liste_Aliments.toJson`): the wire form of a line, "quantite"

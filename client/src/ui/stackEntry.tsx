@@ -2,9 +2,7 @@
  * What an entry of the navigator's stack knows of itself, handed in by the navigator for each
  * entry, so that shared dialogs bind to their entry without knowing the navigator.
  */
-import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { createContext, useContext, useEffect } from 'react';
-import { countOpenDialog } from './overlays';
+import { createContext, useContext } from 'react';
 
 /** 'screen' hides what lies below it; 'dialog' shows over it. */
 export type EntryKind = 'screen' | 'dialog';
@@ -33,34 +31,5 @@ export function useStackEntry<R = unknown>(): StackEntryInfo<R> {
   return entry;
 }
 
-export interface StackDialogProps extends Omit<DialogProps, 'open' | 'onClose'> {
-  /** Closing by a tap outside (and Escape); false for dialogs that must be answered. */
-  dismissible?: boolean;
-  /** The dialog's accessible name, for a dialog without a title to point at (`aria-labelledby`). */
-  label?: string;
-}
-
-/**
- * An MUI dialog bound to its stack entry: open while the entry shows (a screen pushed above hides
- * it, its state kept), closed by a tap outside when `dismissible`. Close it from inside with
- * `useStackEntry().close(result)` or `useNavigator().pop(1, result)`.
- */
-export function StackDialog({ dismissible = true, label, slotProps, ...props }: StackDialogProps) {
-  const entry = useStackEntry();
-  // Bottom messages keep off the buttons of an open dialog.
-  useEffect(() => (entry.visible ? countOpenDialog() : undefined), [entry.visible]);
-  const paper = slotProps?.paper;
-  const labelled =
-    label === undefined || typeof paper === 'function'
-      ? slotProps
-      : { ...slotProps, paper: { ...paper, 'aria-label': label } };
-  return (
-    <Dialog
-      keepMounted
-      {...props}
-      slotProps={labelled}
-      open={entry.visible}
-      onClose={dismissible ? () => entry.close() : undefined}
-    />
-  );
-}
+// Apart, so that the first screens, which show no dialog, load no dialog code.
+export { StackDialog, type StackDialogProps } from './StackDialog';

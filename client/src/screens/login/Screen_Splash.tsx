@@ -11,7 +11,6 @@ import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
 import { ScrollBody } from '../../ui/ScrollBody';
 import { framedShape } from '../../ui/shapes';
-import { resumeDeviceSession } from './deviceSession.chain';
 import { openResumed } from './openSignedIn';
 
 const USES: readonly (readonly string[])[] = [
@@ -37,10 +36,17 @@ export function Screen_Splash({ title }: { title: string }) {
   };
 
   useEffect(() => {
+    // Only a device that kept a session has anything to ask; the code that asks loads then.
+    if (!hasDeviceSession(store)) return;
     let mounted = true;
-    void resumeDeviceSession(ctx, store).then((resumed) => {
-      if (resumed && mounted && nav.depth === 0) openResumed(nav, ctx, resumed);
-    });
+    void import('./deviceSession.chain')
+      .then(({ resumeDeviceSession }) => resumeDeviceSession(ctx, store))
+      .then(
+        (resumed) => {
+          if (resumed && mounted && nav.depth === 0) openResumed(nav, ctx, resumed);
+        },
+        (failure: unknown) => ctx.ui.debug(`device session not resumed: ${String(failure)}`),
+      );
     return () => {
       mounted = false;
     };

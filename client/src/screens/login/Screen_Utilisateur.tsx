@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import { type FormEvent, type KeyboardEvent, useState } from 'react';
+import { type FormEvent, type KeyboardEvent, useEffect, useState } from 'react';
 import { useNavigator, useStackEntry } from '../../navigation/navigation';
+import { prefetchScreens } from '../../navigation/screenRegistry';
 import { useChainContext, usePreferences } from '../../navigation/services';
 import { BannerTitleBar } from '../../ui/BannerTitleBar';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
@@ -36,6 +37,8 @@ export function Screen_Utilisateur({ title }: Screen_UtilisateurProps) {
   // password at every start. The parent who shares the phone turns it off, which is how the user
   // says that the phone is shared; nothing of the account then outlives the page.
   const [keep, setKeep] = useState(true);
+  // While the user types, the next screens' code comes, so that they open at once, and offline.
+  useEffect(prefetchScreens, []);
 
   const filled = loginText !== '' && passwordText !== '';
   const searchUtilisateur = () => {
