@@ -6,6 +6,7 @@
  */
 import AddIcon from '@mui/icons-material/Add';
 import CheckIcon from '@mui/icons-material/Check';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -29,6 +30,7 @@ import { type FoodSearchHandle, FoodSearchSection } from './FoodSearchSection';
 import { MealColumn } from './MealColumn';
 import { moveKeptSave, type PendingSaveHolder } from './pendingSave';
 import { QuantityDialog } from './QuantityDialog';
+import { SAVE_AS_DISH_TEXT, SaveAsDishDialog } from './SaveAsDishDialog';
 import { Screen_Creation_Recap } from './Screen_Creation_Recap';
 import { SelectionTable } from './SelectionTable';
 import { savedMealHeading } from './savedMealHeading';
@@ -178,6 +180,17 @@ export function Screen_Creation(props: Screen_CreationProps) {
               onChange={(line) => void changeSelection(line)}
             />
           </Box>
+          <Box sx={{ height: gapY, flexShrink: 0 }} />
+          <MainButton
+            size="compact"
+            icon={<RestaurantIcon />}
+            onClick={() =>
+              void openDialog(nav, <SaveAsDishDialog utilisateur={utilisateur} lines={selection.current} />)
+            }
+            disabled={selection.current.length === 0}
+          >
+            {SAVE_AS_DISH_TEXT.toUpperCase()}
+          </MainButton>
           <Box sx={{ height: `${Globals.size_m * height}px`, flexShrink: 0 }} />
           <MainButton
             size="compact"

@@ -1,3 +1,4 @@
+import { DISHES_FAMILY } from '@protocol/catalogue';
 import { describe, expect, it } from 'vitest';
 import { food } from '../../testing/testFoods';
 import { createFoodSearch } from './foodSearch';
@@ -27,6 +28,21 @@ describe('food search', () => {
     ['   ', ['Riz blanc', 'Galette de riz complet', 'Crème brûlée', 'CREME fraîche', 'Pain']],
   ])('%j finds %j', (text, expected) => {
     expect(names(text)).toEqual(expected);
+  });
+
+  it('finds a home-made dish without its accents, and only a dish', () => {
+    const dish = Object.assign(food(1, {}, { nom: 'Purée maison' }), { id_familles: DISHES_FAMILY });
+    const foods = [dish, food(2, {}, { nom: 'Purée de pois' })];
+    expect(
+      createFoodSearch(foods)
+        .search('puree')
+        .map((a) => a.id),
+    ).toEqual([1]);
+    expect(
+      createFoodSearch(foods)
+        .search('purée')
+        .map((a) => a.id),
+    ).toEqual([1, 2]);
   });
 
   it('sees a food renamed or added after the names were prepared', () => {

@@ -14,9 +14,11 @@ import { useChainContext } from '../../navigation/services';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize } from '../../ui/HeadingBox';
 import { ScreenFrame } from '../../ui/ScreenFrame';
-import type { ScreenParams } from '../../ui/screenParams';
+import { APP_TITLE, type ScreenParams } from '../../ui/screenParams';
 import { type AddAnswer, AddDialog, type NameContent } from './AddDialog';
 import { OrderBand, ToolsBand } from './DbBands';
+import { DISHES_BUTTON_HEIGHT, DishesButton } from './DishesButton';
+import { isDish } from './dishEditor';
 import { FoodDatabaseList } from './FoodDatabaseList';
 import { FoodDialog, type FoodDialogAnswer } from './FoodDialog';
 import { createFoodDatabase, type FoodRow } from './foodDatabaseRows';
@@ -25,6 +27,7 @@ import { filterSearchResults, type ListState, lastRowNamed, resortRows } from '.
 import { applyWorking, isEditable } from './foodEditor';
 import { foodFields } from './foodRequests';
 import { changeAliment, createAliment } from './Screen_DB.chain';
+import { Screen_Plats } from './Screen_Plats';
 
 export const NO_FAMILY_TEXT = "Aucune famille d'aliments";
 export const NOT_EDITABLE_TEXT = 'Imposible de modifier cet aliment';
@@ -50,13 +53,19 @@ const INITIAL: ListState = { searchText: '', sortMode: 0, sortName: FAMILLE };
 export function Screen_DB(params: Screen_DBProps) {
   return (
     <ScreenFrame {...params} scroll={false}>
-      <FoodDatabaseBody utilisateur={params.utilisateur} />
+      <FoodDatabaseBody utilisateur={params.utilisateur} depth={params.depth} />
     </ScreenFrame>
   );
 }
 
 /** The three bands; a change of list redraws this body alone, never the frame. */
-const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utilisateur: Class_Utilisateur }) {
+const FoodDatabaseBody = memo(function FoodDatabaseBody({
+  utilisateur,
+  depth,
+}: {
+  utilisateur: Class_Utilisateur;
+  depth: number;
+}) {
   const ctx = useChainContext();
   const nav = useNavigator();
   const { width, height, min } = useScreenSize();
@@ -102,10 +111,23 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utili
     [db, show],
   );
 
+  // A dish is changed from its ingredients, on the dishes' own screen; the list shows what came back.
+  const openDishes = useCallback(
+    async (openId?: number) => {
+      await nav.push(<Screen_Plats title={APP_TITLE} utilisateur={utilisateur} depth={depth + 1} openId={openId} />);
+      filter(current.current.state);
+    },
+    [depth, filter, nav, utilisateur],
+  );
+
   const openFood = useCallback(
     async (index: number, editable?: boolean) => {
       const aliment = current.current.shown[index]?.aliment;
       if (!aliment) return;
+      if (isDish(aliment)) {
+        await openDishes(aliment.id);
+        return;
+      }
       const canEdit = editable ?? isEditable(aliment, utilisateur.admin);
       const before = foodFields(aliment);
       const answer = await openDialog<FoodDialogAnswer>(
@@ -126,7 +148,7 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utili
       await changeAliment(ctx, utilisateur, aliment, before);
       redraw(aliment);
     },
-    [ctx, nav, redraw, utilisateur],
+    [ctx, nav, openDishes, redraw, utilisateur],
   );
   const onOpen = useCallback((index: number) => void openFood(index), [openFood]);
 
@@ -150,11 +172,12 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({ utilisateur }: { utili
   }, [ctx, filter, nameContent, nav, openFood, utilisateur]);
   const onAddClick = useCallback(() => void onAdd(), [onAdd]);
 
-  const body = height - Globals.size_xl * height;
+  const body = height - Globals.size_xl * height - DISHES_BUTTON_HEIGHT;
   const band = Math.floor((body * 2) / 12);
   const fontSize = bodyFontSize(min);
   return (
     <Box sx={BODY_SX}>
+      <DishesButton onClick={() => void openDishes()} />
       <ToolsBand
         height={band}
         landscape={width >= height}

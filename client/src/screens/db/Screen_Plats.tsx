@@ -1,0 +1,110 @@
+/**
+ * "Plats maison": the account's home-made dishes, each opened to be changed or deleted, and a new
+ * one made from ingredients. Every person of the account finds them among their foods.
+ */
+import AddIcon from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { PlatWire } from '@protocol/dishes';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../navigation/navigation';
+import { useChainContext } from '../../navigation/services';
+import { loadDishes } from '../../service/dishes';
+import { CenteredSpinner } from '../../ui/CenteredSpinner';
+import { Globals, useScreenSize } from '../../ui/Class_Globals';
+import { dishValueText } from '../../ui/DishValuesTable';
+import { bodyFontSize, HeadingBox } from '../../ui/HeadingBox';
+import { MainButton } from '../../ui/MainButton';
+import { ScreenFrame } from '../../ui/ScreenFrame';
+import type { ScreenParams } from '../../ui/screenParams';
+import { draftOf } from './dishEditor';
+import { type DishOutcome, HISTORY_NOTE, Screen_Plat } from './Screen_Plat';
+
+export const NO_DISH_TEXT = "Aucun plat maison pour l'instant : composez-en un à partir de ses ingrédients.";
+
+export interface Screen_PlatsProps extends ScreenParams {
+  /** The dish to open at once (a row of the food database). */
+  openId?: number;
+}
+
+export function Screen_Plats(props: Screen_PlatsProps) {
+  const { utilisateur, depth, openId } = props;
+  const ctx = useChainContext();
+  const nav = useNavigator();
+  const { height, min } = useScreenSize();
+  const fontSize = bodyFontSize(min);
+  const [plats, setPlats] = useState<PlatWire[] | null>(null);
+
+  const open = useCallback(
+    async (plat: PlatWire | undefined) => {
+      const stored = plat && { id: plat.id, draft: draftOf(plat, utilisateur.aliments) };
+      const outcome = await nav.push<DishOutcome>(
+        <Screen_Plat title={props.title} utilisateur={utilisateur} depth={depth + 1} stored={stored} />,
+      );
+      if (outcome === undefined) return;
+      const next = await loadDishes(ctx, utilisateur);
+      if (next) setPlats(next);
+    },
+    [ctx, depth, nav, props.title, utilisateur],
+  );
+
+  useEffect(() => {
+    let live = true;
+    void loadDishes(ctx, utilisateur).then((list) => {
+      if (!live) return;
+      setPlats(list ?? []);
+      const asked = openId === undefined ? undefined : list?.find((p) => p.id === openId);
+      if (asked) void open(asked);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ctx, open, openId, utilisateur]);
+
+  const foods = new Map(utilisateur.aliments.map((a) => [a.id, a]));
+  return (
+    <ScreenFrame {...props}>
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 900,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: `${Globals.size_s * height}px`,
+          px: 2,
+          pb: 4,
+        }}
+      >
+        <HeadingBox text="PLATS MAISON" />
+        <Typography sx={{ fontSize: fontSize * 0.9, fontStyle: 'italic' }}>{HISTORY_NOTE}</Typography>
+        <MainButton size="compact" icon={<AddIcon />} onClick={() => void open(undefined)}>
+          NOUVEAU PLAT
+        </MainButton>
+        {plats === null ? (
+          <CenteredSpinner />
+        ) : plats.length === 0 ? (
+          <Typography sx={{ fontSize }}>{NO_DISH_TEXT}</Typography>
+        ) : (
+          <List aria-label="Mes plats" sx={{ bgcolor: 'background.paper' }}>
+            {plats.map((plat) => {
+              const food = foods.get(plat.id);
+              const sugars = food
+                ? `pour 100 g : saccharose ${dishValueText(food.saccharose, food.saccharose_types)} g, amidon ${dishValueText(food.amidon, food.amidon_types)} g`
+                : undefined;
+              return (
+                <ListItemButton key={plat.id} onClick={() => void open(plat)}>
+                  <ListItemText primary={plat.nom} secondary={sugars} />
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )}
+      </Box>
+    </ScreenFrame>
+  );
+}
+
+export default Screen_Plats;
