@@ -4,13 +4,18 @@
  * and the deletion of an entry. Each writes what the user must know as a bottom message and ends
  * on a failure with the console line, as every chain does.
  */
+import type { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
 import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
+import { failureKind, requestFailureLine } from '../../service/failures';
 import { verifSearchListe_Symptomes } from '../../service/journalEntries';
 import { listeSymptomesAdd, listeSymptomesDelete, listeSymptomesSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
-import { acceptedEntry, readOrReport, showErrorReply } from '../../service/steps';
+import { acceptedEntry, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
+import type { NewEntry, SymptomAddParams } from '../../store/outboxEntries';
+import type { SaveQueue } from '../../store/outboxRunner';
+import { SYMPTOM_KEPT_TEXT } from '../../store/outboxTexts';
 import { assembleEntry, type JournalChoices } from './journalEntry';
 
 export const ADDED_MESSAGE = 'Le symptôme a bien été enregistré';
@@ -45,18 +50,33 @@ export type AddOutcome =
   | { kind: 'nothingSent' }
   /** The service refused the entry or could not be read; the choices stay for another try. */
   | { kind: 'notAdded' }
+  /** No network: the outbox keeps the entry and sends it later. */
+  | { kind: 'kept' }
   | { kind: 'added'; entry: Class_Liste_Symptomes };
 
+/** The outbox's form of an entry: its account, its key, what it sends, and when it was noted. */
+function symptomEntry(utilisateur: Class_Utilisateur, params: SymptomAddParams & { cle: string }, at: Date): NewEntry {
+  return { kind: 'symptom', utilisateur: utilisateur.id, cle: params.cle, composedAt: at.getTime(), params };
+}
+
 /**
- * `addSymptome`: assembles the entry from the choices, writes it to the console, and sends it.
- * The service's record (with its id and its time kept "HH:mm:ss") is what joins the list.
+ * `addSymptome`: assembles the entry from the choices, writes it to the console, and sends it
+ * with a key of its own, so that a retry never notes it twice. The service's record (with its id
+ * and its time kept "HH:mm:ss") is what joins the list.
+ *
+ * Offline, the entry goes to the outbox at once, naming its day by the person and the date (a day
+ * that only a meal waiting on the phone has is not on the service yet, and the service finds or
+ * makes it). Online, it is kept there while it is sent, and stays there only when no answer came.
  */
 export async function addSymptome(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
   choices: JournalChoices,
+  queue: SaveQueue | null = null,
+  days: readonly Class_Liste_Jours[] = utilisateur.personne.liste_jours,
+  now: Date = new Date(),
 ): Promise<AddOutcome> {
-  const assembled = assembleEntry(utilisateur.personne.liste_jours, utilisateur.symptomes, choices);
+  const assembled = assembleEntry(days, utilisateur.symptomes, choices);
   if (assembled.kind === 'incomplete') return { kind: 'nothingSent' };
   if (assembled.kind === 'unmatched') {
     ctx.ui.debug(assembled.line);
@@ -64,12 +84,40 @@ export async function addSymptome(
   }
   for (const line of assembled.lines) ctx.ui.debug(line);
   const { id_liste_jours, id_symptomes, heure } = assembled.entry;
-  const entry = await readOrReport(
-    ctx,
-    () => listeSymptomesAdd(sessionOf(ctx, utilisateur), { id_liste_jours, id_symptomes, heure }),
-    (reply) => verifAddSymptome(ctx, reply),
-  );
-  return entry ? { kind: 'added', entry } : { kind: 'notAdded' };
+  const cle = crypto.randomUUID();
+  const offline = queue !== null && !queue.isOnline();
+  const params: SymptomAddParams & { cle: string } =
+    offline || id_liste_jours === 0
+      ? { id_symptomes, heure, id_personnes: utilisateur.personne.id, date: choices.date, cle }
+      : { id_liste_jours, id_symptomes, heure, cle };
+  const entry = symptomEntry(utilisateur, params, now);
+  if (offline && (await queue.keep(entry, 'waiting'))) {
+    ctx.ui.showMessage(SYMPTOM_KEPT_TEXT);
+    return { kind: 'kept' };
+  }
+  const inOutbox = queue !== null && (await queue.keep(entry, 'sending'));
+  let reply: MethodReply<'liste_symptomes.add'>;
+  try {
+    reply = await listeSymptomesAdd(sessionOf(ctx, utilisateur), params);
+  } catch (err) {
+    if (inOutbox && failureKind(err) === 'unreachable') {
+      ctx.ui.debug(requestFailureLine(err));
+      await queue.release(cle);
+      ctx.ui.showMessage(SYMPTOM_KEPT_TEXT);
+      return { kind: 'kept' };
+    }
+    reportFailure(ctx, err);
+    if (inOutbox) await queue.remove(cle);
+    return { kind: 'notAdded' };
+  }
+  if (inOutbox) await queue.remove(cle);
+  try {
+    const added = verifAddSymptome(ctx, reply);
+    return added ? { kind: 'added', entry: added } : { kind: 'notAdded' };
+  } catch (err) {
+    reportFailure(ctx, err, true);
+    return { kind: 'notAdded' };
+  }
 }
 
 /** The kept entry, with its message; null after an error reply or an empty list. */

@@ -10,7 +10,9 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import { Class_Liste_Symptomes } from '../../model/Class_Liste_Symptomes';
 import { addSelectableDates } from '../../model/dayChoice';
 import { journalTimeText } from '../../model/journalTime';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
@@ -19,6 +21,7 @@ import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { useOutboxRunner, useOutboxSnapshot } from '../../ui/OutboxContext';
 import { SavedDateDialog } from '../../ui/SavedDateDialog';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
@@ -27,6 +30,8 @@ import { JournalPickerField } from './JournalPickerField';
 import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
 import { firstSymptomName } from './journalEntry';
 import { addSymptome, cutJournalText, deleteSymptome, loadJournal } from './Screen_Journal.chain';
+import { WaitingSymptoms } from './WaitingSymptoms';
+import { daysWithWaitingMeals, waitingSymptomRows } from './waitingEntries';
 
 export interface Screen_JournalProps extends ScreenParams {
   /** The home tile's label; the journal has its own heading. */
@@ -43,8 +48,20 @@ export function Screen_Journal(params: Screen_JournalProps) {
   const ctx = useChainContext();
   const { width, height, min } = useScreenSize();
   const [symptomes] = useState(() => utilisateur.symptomes);
-  const [days] = useState(() => utilisateur.personne.liste_jours);
-  const [dates] = useState(() => addSelectableDates(days, ctx.ui.debug));
+  const [savedDays] = useState(() => utilisateur.personne.liste_jours);
+  const runner = useOutboxRunner();
+  const { entries: kept } = useOutboxSnapshot();
+  const personId = utilisateur.personne.id;
+  // A meal still on the phone makes its date one to note a symptom on, as a saved day does.
+  const pickable = useMemo(() => daysWithWaitingMeals(savedDays, kept, personId), [savedDays, kept, personId]);
+  const dates = useMemo(() => addSelectableDates(pickable, ctx.ui.debug), [pickable, ctx]);
+  // Days that the service made for entries sent from the outbox while the screen is open.
+  const [landedDays, setLandedDays] = useState<Class_Liste_Jours[]>([]);
+  const days = useMemo(() => [...savedDays, ...landedDays], [savedDays, landedDays]);
+  const waiting = useMemo(
+    () => waitingSymptomRows(kept, savedDays, symptomes, personId),
+    [kept, savedDays, symptomes, personId],
+  );
   const [nom, setNom] = useState(() => firstSymptomName(symptomes));
   const [date, setDate] = useState('');
   const [heure, setHeure] = useState('');
@@ -64,6 +81,26 @@ export function Screen_Journal(params: Screen_JournalProps) {
       if (loaded?.cut) setCutText(cutJournalText(loaded.entries.length));
     });
   }, [ctx, utilisateur]);
+
+  // An entry of this person sent from the outbox joins the list once the service has it.
+  useEffect(
+    () =>
+      runner?.onLanded((landed) => {
+        if (landed.kind !== 'symptom' || !isOpen.current()) return;
+        const [stored] = landed.result.liste_symptomes;
+        const { id_personnes, date } = landed.entry.params;
+        if (!stored || (id_personnes !== personId && !savedDays.some((d) => d.id === stored.id_liste_jours))) return;
+        const added = Class_Liste_Symptomes.readListe_Symptomes(stored);
+        if (date !== undefined) {
+          setLandedDays((current) => [
+            ...current,
+            Object.assign(Class_Liste_Jours.empty(), { id: added.id_liste_jours, date }),
+          ]);
+        }
+        setEntries((current) => (Array.isArray(current) ? [...current, added] : current));
+      }),
+    [runner, personId, savedDays],
+  );
 
   const pickDate = async () => {
     const picked = await openDialog<string>(
@@ -85,7 +122,7 @@ export function Screen_Journal(params: Screen_JournalProps) {
   const onAdd = async () => {
     if (sending.current) return;
     sending.current = true;
-    const outcome = await addSymptome(ctx, utilisateur, { nom, date, heure });
+    const outcome = await addSymptome(ctx, utilisateur, { nom, date, heure }, runner, pickable);
     sending.current = false;
     if (outcome.kind === 'added' && entry.isOpen()) {
       setEntries((current) => (Array.isArray(current) ? [...current, outcome.entry] : [outcome.entry]));
@@ -158,6 +195,7 @@ export function Screen_Journal(params: Screen_JournalProps) {
           AJOUTER
         </MainButton>
         <Box sx={{ height: gap, flexShrink: 0 }} />
+        <WaitingSymptoms rows={waiting} width={fieldWidth} fontSize={Globals.size_m * min} />
         <JournalEntries
           entries={entries}
           days={days}
