@@ -128,6 +128,8 @@ export interface AccountStore {
    * meals and lines, the days it names absent go.
    */
   putDayChanges(idPersonnes: number, changes: MethodResult<'liste_jours.changes'>): Promise<void>;
+  /** The kept lines of one meal, by id (none: the meal is not kept). */
+  linesOf(idListeRepas: number): Promise<ListeAlimentsWire[]>;
   /** Writes a meal that the service saved: the meal, its day with the new totals, and its lines. */
   putMealSave(result: MethodResult<'liste_repas.save'>): Promise<void>;
   /** The person's kept journal, newest first. */
@@ -278,6 +280,8 @@ function makeStore(idUtilisateur: number, options: OpenOptions): AccountStore {
         await dropOld(idPersonnes);
       });
     },
+
+    linesOf: (idListeRepas) => db.lines.where('id_liste_repas').equals(idListeRepas).sortBy('id'),
 
     async putMealSave(result) {
       await db.transaction('rw', db.days, db.meals, db.lines, db.journal, async () => {

@@ -9,6 +9,7 @@ import { layDownDays } from '../../../../e2e/pastDays';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { ChainContext } from '../../service/chainContext';
 import { loadListe_Symptomes } from '../../service/journalEntries';
+import { loadOlderDays } from '../../service/olderDays';
 import { E2E_ACCOUNT, type RealService, startRealService } from '../../testing/realService';
 import { createHomeLoader } from '../home/Screen_Home.chain';
 import { login } from '../login/Screen_Utilisateur.chain';
@@ -43,6 +44,8 @@ async function openJournalOf(prenom: string, dates: string[]): Promise<Class_Uti
   if (!personne) throw new Error('the person was not laid down');
   u.personne = personne;
   expect(await createHomeLoader(ctx, u, () => {}).update()).toBe('loaded');
+  // These days are older than the six months that the home screen loads.
+  expect(await loadOlderDays(ctx, u)).toBe(true);
   return u;
 }
 

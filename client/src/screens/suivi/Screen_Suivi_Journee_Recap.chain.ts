@@ -10,6 +10,7 @@ import type { ChainContext } from '../../service/chainContext';
 import { listeAlimentsSearch } from '../../service/requests';
 import { type MethodReply, sessionOf } from '../../service/session';
 import { reportFailure } from '../../service/steps';
+import { kept, keptStoreOf } from '../../store/keptStore';
 import { catalogueById, linkedLine, type ShownDay } from './dayRecap';
 
 /** Where a reply's lines go: the meal's positions when the request was sent, and its id. */
@@ -52,7 +53,11 @@ export function verifSearchliste_Liste_Aliments(
   ctx.ui.debug('end verifSearchliste_Liste_Aliments()');
 }
 
-/** Sends one meal's request and reads its reply; a failure ends with a console line only. */
+/**
+ * Sends one meal's request and reads its reply. With no answer, the lines that the phone kept of
+ * the meal stand in for the reply (no network: the table works from what the phone holds);
+ * without them the failure is reported.
+ */
 export async function searchliste_Liste_Aliments(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
@@ -64,7 +69,15 @@ export async function searchliste_Liste_Aliments(
     const reply = await listeAlimentsSearch(sessionOf(ctx, utilisateur), place.idRepas);
     verifSearchliste_Liste_Aliments(ctx, utilisateur, place, reply, foods);
   } catch (err) {
-    reportFailure(ctx, err);
+    // A saved meal has at least one line: none kept means the phone does not hold this meal.
+    const keptLines = await kept(keptStoreOf(utilisateur.id), (s) => s.linesOf(place.idRepas));
+    const meal = utilisateur.personne.liste_jours[place.dayIndex]?.liste_repas[place.mealIndex];
+    if (!keptLines || keptLines.length === 0 || meal?.id !== place.idRepas) {
+      reportFailure(ctx, err);
+      return;
+    }
+    ctx.ui.debug(`searchliste_Liste_Aliments: no answer, the ${keptLines.length} kept lines of repas ${place.idRepas}`);
+    meal.liste_aliments = keptLines.map((l) => linkedLine(Class_Liste_Aliments.readListe_Aliments(l), foods));
   }
 }
 
