@@ -26,6 +26,7 @@ import {
 } from './dayRecap';
 import { MealDialog } from './MealDialog';
 import { loadMealLines } from './Screen_Suivi_Journee_Recap.chain';
+import { WaitingMeals } from './WaitingMeals';
 
 export interface Screen_Suivi_Journee_RecapProps extends ScreenParams {
   /** "yyyy-MM-dd": the days whose date is exactly this text are shown. */
@@ -90,6 +91,7 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
             {dayWithoutEnzymeText(shown)}
           </Typography>
         )}
+        <WaitingMeals utilisateur={utilisateur} date={selectedDate} fontSize={bodyFontSize(min)} />
       </Box>
       <MainButton size="compact" onClick={() => entry.close()} sx={gap}>
         CHOISIR UNE AUTRE DATE
