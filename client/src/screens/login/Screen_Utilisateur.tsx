@@ -11,6 +11,7 @@ import { useChainContext, usePreferences } from '../../navigation/services';
 import { BannerTitleBar } from '../../ui/BannerTitleBar';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';
+import { OfflineLoginNote } from '../../ui/OfflineLoginNote';
 import { RequiredTextField } from '../../ui/RequiredTextField';
 import { ScrollBody } from '../../ui/ScrollBody';
 import { openPersonne } from './openSignedIn';
@@ -77,6 +78,7 @@ export function Screen_Utilisateur({ title }: Screen_UtilisateurProps) {
             alignItems: 'center',
           }}
         >
+          <OfflineLoginNote fontSize={Globals.size_m * min} />
           <RequiredTextField
             label="Utilisateur"
             placeholder="Entrez votre nom d'utilisateur"
