@@ -109,6 +109,11 @@ export default defineConfig({
       workbox: {
         // Only the app's own files are cached; the service's replies always come from the service.
         globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        // Every screen's code is kept, however large a chunk grows: one left out would not open offline.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The page of the first visit is in the worker's charge as soon as the worker is active, so
+        // that a screen opened after the network went finds its code without a reload first.
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//, /nutrilo_privacy_policy\.html$/],
         runtimeCaching: [],
