@@ -1,8 +1,8 @@
 /**
  * The account rows that requests authenticate against, held in memory. Every request still asks
- * whether any account may have changed (a counter read, not a query): a password or administrator
- * change made elsewhere (the admin command, another service process) drops them all, so it counts
- * at the next request.
+ * whether any account may have changed (a counter read once per turn of the event loop, not a
+ * query): a password or administrator change made elsewhere (the admin command, another service
+ * process) drops them all, so it counts at the next request.
  */
 import type { Kysely } from 'kysely';
 import type { AccountChanges } from '../db/accountChanges';
@@ -39,26 +39,31 @@ export class AccountCache {
    * as fresh as this account.
    */
   async get(login: string): Promise<{ row: StoredAccount | undefined; revision: number | undefined }> {
-    const revision = this.currentRevision();
+    const revision = this.observe(await this.changes?.revisionAfter());
     if (revision !== undefined) {
       const cached = this.rows.get(login);
       if (cached) return { row: cached, revision };
     }
     const row = await accountByLogin.first(this.db, { login });
     // A change committed while the row was being read may be missing from it: keep it only when
-    // nothing moved meanwhile.
-    if (row && revision !== undefined && this.currentRevision() === revision) this.remember(login, row);
+    // nothing moved meanwhile (asked now, not at the next turn).
+    if (row && revision !== undefined && this.observe(this.changes?.revision()) === revision) {
+      this.remember(login, row);
+    }
     return { row, revision };
   }
 
-  /** The revision now, for a request whose account is read some other way (a device session's). */
-  revisionNow(): number | undefined {
-    return this.currentRevision();
+  /** The revision after this call, for a request whose account is read some other way (a device session's). */
+  async revisionAfter(): Promise<number | undefined> {
+    return this.observe(await this.changes?.revisionAfter());
   }
 
-  private currentRevision(): number | undefined {
-    const revision = this.changes?.revision();
-    if (revision !== this.revision) {
+  /**
+   * Drops the rows when the revision has moved past theirs. A request that saw an older revision
+   * (it was read before the newest check) may use rows of a newer one: they are never staler.
+   */
+  private observe(revision: number | undefined): number | undefined {
+    if (revision === undefined || this.revision === undefined || revision > this.revision) {
       this.rows.clear();
       this.revision = revision;
     }

@@ -13,7 +13,7 @@ import type { FoundSession, SessionStore } from './sessionStore';
  * Checks the credentials that every request carries, against the account row as it is stored now:
  * the rows are held in memory only as long as no account has changed anywhere, so a password or
  * administrator change made by another process (the admin command, another service process)
- * counts at once; the slow hash is skipped for credentials verified a moment ago.
+ * counts at the next request; the slow hash is skipped for credentials verified a moment ago.
  */
 export class Authenticator {
   /**
@@ -68,7 +68,7 @@ export class Authenticator {
     token: string | undefined,
     clientAddress: string,
   ): Promise<Authenticated & { session: FoundSession }> {
-    const revision = this.accounts.revisionNow();
+    const revision = await this.accounts.revisionAfter();
     const session = token === undefined ? undefined : await this.sessions.find(token);
     if (session) return { account: session.account, revision, session };
     const delay = await this.throttle.failWithoutAccount(clientAddress);

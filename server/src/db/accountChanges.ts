@@ -2,8 +2,11 @@
  * Tells, at almost no cost per request, whether any account may have changed since an account was
  * cached: on SQLite from the file's change counter and this connection's own writes; on
  * PostgreSQL from notifications that a trigger on the accounts table sends at every commit.
+ * Requests ask once per turn of the event loop (see TurnCheck): under load, one reading of the
+ * file's counter serves every request read in that turn.
  */
 import pg from 'pg';
+import { TurnCheck } from './turnCheck';
 
 export interface AccountChanges {
   /**
@@ -11,6 +14,11 @@ export interface AccountChanges {
    * told, and then no cached account may be used.
    */
   revision(): number | undefined;
+  /**
+   * The revision as read after this call, once for every request of this turn of the event loop;
+   * a request asks it before it trusts anything held in memory. It only grows, undefined apart.
+   */
+  revisionAfter(): Promise<number | undefined>;
   /** This process wrote an account row. */
   localWrite(): void;
   close(): Promise<void>;
@@ -20,8 +28,13 @@ export interface AccountChanges {
 export class SqliteAccountChanges implements AccountChanges {
   private moves = 0;
   private seenVersion: number | undefined;
+  private readonly turns = new TurnCheck(() => this.revision());
 
   constructor(private readonly dataVersion: () => number) {}
+
+  revisionAfter(): Promise<number> {
+    return this.turns.next();
+  }
 
   revision(): number {
     const version = this.dataVersion();
@@ -54,11 +67,17 @@ export class PostgresAccountChanges implements AccountChanges {
   private started = false;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
+  // The notifications that the loop read in the same turn as a request count for it.
+  private readonly turns = new TurnCheck(() => this.revision());
 
   constructor(
     private readonly config: pg.ClientConfig,
     private readonly onError: (message: string) => void,
   ) {}
+
+  revisionAfter(): Promise<number | undefined> {
+    return this.turns.next();
+  }
 
   revision(): number | undefined {
     // Started on first use, so that the admin command, which never asks, opens no extra connection.

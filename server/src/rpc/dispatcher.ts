@@ -137,14 +137,28 @@ export class Dispatcher {
       device = new DeviceSession(this.services.sessions, token, signedIn.account.id, input.userAgent);
     }
     const { account, revision } = signedIn;
-    const ctx: MethodContext = { ...this.services, account, digest, revision, device };
+    const services = this.services;
+    // Written member by member: spreading the services into every request's context costs more
+    // than the whole of a small method.
+    const ctx: MethodContext = {
+      db: services.db,
+      clock: services.clock,
+      catalogue: services.catalogue,
+      credentials: services.credentials,
+      sessions: services.sessions,
+      dateTimeText: services.dateTimeText,
+      account,
+      digest,
+      revision,
+      device,
+    };
     const handler = this.methods[method];
     try {
       const result = await handler(ctx, params);
-      return { ...(await this.reply(result, id, method, input)), ...cookieOf(device) };
+      return withCookie(await this.reply(result, id, method, input), device);
     } catch (error) {
       // A renewed term still reaches the device when the method itself fails.
-      if (error instanceof RpcError) return { ...errorReply(error, id, method), ...cookieOf(device) };
+      if (error instanceof RpcError) return withCookie(errorReply(error, id, method), device);
       throw error;
     }
   }
@@ -181,7 +195,8 @@ export function matchesTag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
-function cookieOf(device: DeviceSession): Pick<RpcReply, 'setCookie'> {
+function withCookie(reply: RpcReply, device: DeviceSession): RpcReply {
   const setCookie = device.setCookie;
-  return setCookie ? { setCookie } : {};
+  if (setCookie) reply.setCookie = setCookie;
+  return reply;
 }
