@@ -61,7 +61,9 @@ export function useOutboxSnapshot(): OutboxSnapshot {
     (listener) => runner?.subscribe(listener) ?? (() => {}),
     () => runner?.snapshot() ?? null,
   );
-  return snapshot ?? idleSnapshot(offline);
+  if (!snapshot) return idleSnapshot(offline);
+  // The runner hears the network come back; its going away is the browser's flag.
+  return offline && !snapshot.offline ? { ...snapshot, offline } : snapshot;
 }
 
 /**
