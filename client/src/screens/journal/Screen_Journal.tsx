@@ -17,6 +17,7 @@ import { addSelectableDates } from '../../model/dayChoice';
 import { journalTimeText } from '../../model/journalTime';
 import { openDialog, useNavigator, useStackEntry } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
+import { daysWithWaitingMeals } from '../../store/waitingDays';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { HeadingBox } from '../../ui/HeadingBox';
@@ -31,7 +32,7 @@ import { JournalTimeDialog, type PickedTime } from './JournalTimeDialog';
 import { firstSymptomName } from './journalEntry';
 import { addSymptome, cutJournalText, deleteSymptome, loadJournal } from './Screen_Journal.chain';
 import { WaitingSymptoms } from './WaitingSymptoms';
-import { daysWithWaitingMeals, waitingSymptomRows } from './waitingEntries';
+import { waitingSymptomRows } from './waitingEntries';
 
 export interface Screen_JournalProps extends ScreenParams {
   /** The home tile's label; the journal has its own heading. */

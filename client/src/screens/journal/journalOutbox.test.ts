@@ -6,9 +6,10 @@ import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import type { NewEntry, OutboxEntry } from '../../store/outboxEntries';
 import type { SaveQueue } from '../../store/outboxRunner';
 import { SYMPTOM_KEPT_TEXT } from '../../store/outboxTexts';
+import { daysWithWaitingMeals } from '../../store/waitingDays';
 import { type Answer, resultReply, scriptedService } from '../../testing/scriptedService';
 import { addSymptome } from './Screen_Journal.chain';
-import { daysWithWaitingMeals, waitingSymptomRows } from './waitingEntries';
+import { waitingSymptomRows } from './waitingEntries';
 
 const day = (id: number, date: string) => Object.assign(Class_Liste_Jours.empty(), { id, date });
 

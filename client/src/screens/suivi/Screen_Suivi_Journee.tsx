@@ -8,7 +8,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { addSelectableDates } from '../../model/dayChoice';
 import { openDialog, useNavigator } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
@@ -17,9 +17,11 @@ import { loadOlderDays, loadOlderMeals } from '../../service/olderDays';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { HeadingBox } from '../../ui/HeadingBox';
 import { MainButton } from '../../ui/MainButton';
+import { useOutboxSnapshot } from '../../ui/OutboxContext';
 import { SavedDateDialog } from '../../ui/SavedDateDialog';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
+import { withWaitingMeals } from './waitingMeals';
 
 export function Screen_Suivi_Journee(params: ScreenParams) {
   const { utilisateur } = params;
@@ -44,14 +46,21 @@ export function Screen_Suivi_Journee(params: ScreenParams) {
     };
   }, [ctx, utilisateur, debug]);
 
+  // The dates of meals still on the phone are offered too: their table shows them as waiting.
+  const { entries: kept } = useOutboxSnapshot();
+  const offered = useMemo(
+    () => withWaitingMeals(choice, kept, utilisateur.personne.id, debug),
+    [choice, kept, utilisateur, debug],
+  );
+
   const pickDate = async () => {
     const chosen = await openDialog<string>(
       nav,
       <SavedDateDialog
         label="Choisir une date"
         upright
-        initialDate={choice.initialDate}
-        isSelectable={choice.isSelectable}
+        initialDate={offered.initialDate}
+        isSelectable={offered.isSelectable}
       />,
     );
     if (chosen !== undefined) setSelectedDate(chosen);

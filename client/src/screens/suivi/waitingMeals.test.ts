@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { Class_Liste_Jours } from '../../model/Class_Liste_Jours';
+import { addSelectableDates } from '../../model/dayChoice';
 import type { OutboxEntry } from '../../store/outboxEntries';
 import { food } from '../../testing/testFoods';
-import { waitingMealRows } from './waitingMeals';
+import { waitingMealRows, withWaitingMeals } from './waitingMeals';
 
 const meal = (cle: string, params: Partial<Extract<OutboxEntry, { kind: 'meal' }>['params']>, reason?: string) =>
   ({
@@ -54,5 +56,23 @@ describe('the meals of a date kept on the phone', () => {
         review: true,
       },
     ]);
+  });
+});
+
+describe('the day choice with meals kept on the phone', () => {
+  it("offers the dates of the person's waiting meals beside the saved ones, and opens where it did", () => {
+    const saved = addSelectableDates(
+      [Object.assign(Class_Liste_Jours.empty(), { id: 8, date: '2026-03-01' })],
+      () => {},
+    );
+    const offered = withWaitingMeals(
+      saved,
+      [meal('a', {}), meal('b', { id_personnes: 5, date: '2026-03-07' })],
+      4,
+      () => {},
+    );
+    expect(['2026-03-01', '2026-03-05', '2026-03-07'].map((d) => offered.isSelectable(d))).toEqual([true, true, false]);
+    expect(offered.initialDate).toBe('2026-03-01');
+    expect(withWaitingMeals(saved, [], 4, () => {})).toBe(saved);
   });
 });

@@ -3,11 +3,13 @@
  * their mark: they are not in the day's figures, which the service computes once it has them.
  */
 import type { Class_Aliment } from '../../model/Class_Aliment';
+import { addSelectableDates, type SelectableDates } from '../../model/dayChoice';
 import { hourMinuteText } from '../../model/journalTime';
 import { quantityUnitText } from '../../model/lineAmount';
 import { shortestRealText } from '../../model/numberText';
 import type { OutboxEntry } from '../../store/outboxEntries';
 import { REVIEW_MARK_TEXT, WAITING_MARK_TEXT } from '../../store/outboxTexts';
+import { daysWithWaitingMeals } from '../../store/waitingDays';
 
 export interface WaitingMealRow {
   cle: string;
@@ -45,4 +47,20 @@ export function waitingMealRows(
     });
   }
   return rows;
+}
+
+/** The day choice's dates with those of the person's meals still on the phone. */
+export function withWaitingMeals(
+  choice: SelectableDates,
+  entries: readonly OutboxEntry[],
+  idPersonne: number,
+  debug: (line: string) => void,
+): SelectableDates {
+  const waiting = addSelectableDates(daysWithWaitingMeals([], entries, idPersonne), debug);
+  if (waiting.dates.length === 0) return choice;
+  return {
+    dates: [...choice.dates, ...waiting.dates],
+    initialDate: choice.initialDate ?? waiting.initialDate,
+    isSelectable: (date) => choice.isSelectable(date) || waiting.isSelectable(date),
+  };
 }
