@@ -248,9 +248,9 @@ export function createHomeLoader(
     ] as const);
 
     const keptData = await readKept(personne.id, from);
-    // What was kept shows at once, unless the replies were in first.
     let shownKept = false;
-    if (!superseded() && keptData?.catalogue && keptData.familles) {
+    const showKept = () => {
+      if (superseded() || !keptData?.catalogue || !keptData.familles) return;
       setAliments(utilisateur, keptData.catalogue.aliments);
       setFamilles(utilisateur, keptData.familles);
       if (keptData.dataTypes) setDataTypes(utilisateur, keptData.dataTypes);
@@ -258,7 +258,10 @@ export function createHomeLoader(
       verifSearchListe_Repas(silent(ctx), keptData.days.meals, personne);
       shownKept = true;
       setLoading(false);
-    }
+    };
+    // What was kept shows at once. A person with no kept day of the window waits for the replies,
+    // which may bring older days in: the tracking menu must not be offered with none.
+    if ((keptData?.days.days.length ?? 0) > 0) showKept();
 
     const [aliments, familles, dataTypes, changes] = await replies;
     if (superseded()) return 'superseded';
@@ -312,14 +315,16 @@ export function createHomeLoader(
 
       if (days) verifSearchListe_Repas(ctx, days.meals, personne);
       else ctx.ui.debug('inside verifSearchListe_Repas, pas de liste_repas');
+      // A person whose saved days are all older than the window still has days to show, and the
+      // tracking menu opens only for a person with some: for them alone, the older days are read now.
+      if (days && personne.liste_jours.length === 0) await loadOlderDays(ctx, utilisateur, today);
+      if (superseded()) return 'superseded';
       setLoading(false);
       ctx.ui.debug('end searchListe_Repas()');
-      // A person whose saved days are all older than the window still has days to show: the
-      // tracking menu opens only for a person with some.
-      if (personne.liste_jours.length === 0) void loadOlderDays(ctx, utilisateur, today);
       return 'loaded';
     } catch (err) {
-      // No answer: what was kept stays shown, and the app works from it.
+      // No answer: what was kept is shown, and the app works from it.
+      if (!shownKept) showKept();
       if (shownKept) {
         ctx.ui.debug(`home load: no answer, the kept data is shown (${String(err)})`);
         return 'loaded';
