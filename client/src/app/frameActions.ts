@@ -11,7 +11,9 @@ import { closeDeviceSession } from '../service/deviceSession';
 import type { PreferencesStore } from '../service/storedSelection';
 import { OutboxHandle } from '../store/outboxHandle';
 import type { FrameActions } from '../ui/frameActions';
-import { confirmLogout, showOutbox } from './outboxActions';
+
+/** The outbox's dialogs and the builder's selection load at their first use, not with the welcome screen. */
+export const outboxActions = () => import('./outboxActions');
 
 /** The stack's own actions, logout included, without the device's session. */
 export const appFrameActions: FrameActionsFactory = (nav, entry): FrameActions => ({
@@ -33,13 +35,23 @@ export function deviceFrameActions(
   return (nav, entry) => ({
     ...appFrameActions(nav, entry),
     logout: () => {
-      void confirmLogout(nav, outbox).then((confirmed) => {
-        if (!confirmed) return;
-        outbox.loaded()?.signOut();
-        nav.popTo(logoutDepth);
-        void closeDeviceSession(ctx, store);
-      });
+      void outboxActions()
+        .then(({ confirmLogout }) => confirmLogout(nav, outbox))
+        .then(
+          (confirmed) => {
+            if (!confirmed) return;
+            outbox.loaded()?.signOut();
+            nav.popTo(logoutDepth);
+            void closeDeviceSession(ctx, store);
+          },
+          (failure: unknown) => ctx.ui.debug(`logout not asked: ${String(failure)}`),
+        );
     },
-    outbox: (from) => void showOutbox(nav, from, store, outbox),
+    outbox: (from) => {
+      void outboxActions().then(
+        ({ showOutbox }) => showOutbox(nav, from, store, outbox),
+        (failure: unknown) => ctx.ui.debug(`outbox not shown: ${String(failure)}`),
+      );
+    },
   });
 }

@@ -14,13 +14,14 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { HOME_ANCHOR, PERSONNE_ANCHOR } from '../navigation/navigationStack';
 import { registerScreens, type ScreenName } from '../navigation/screenRegistry';
 import type { PersonneResult } from '../screens/personne/Screen_Personne';
+import { outboxActions } from './frameActions';
 import { browserIdle, loadInTurn } from './idleLoad';
-import { pickerLocalization } from './laterParts';
+import { messageHost, pickerLocalization } from './laterParts';
 
 // biome-ignore lint/suspicious/noExplicitAny: React.lazy's own bound; each screen keeps its props' type
 type ScreenModule<C extends ComponentType<any>> = { default: C };
 
-/** Every chunk that `prefetch` loads: each screen's, and what they all wait for. */
+/** Every chunk that `prefetch` loads: each screen's, what they all wait for, the frame's dialogs, the messages. */
 const chunkLoads: (() => Promise<unknown>)[] = [];
 
 /** A screen of the signed-in part: it shows once the pickers' localization is there too. */
@@ -30,7 +31,7 @@ function screenAfterLogin<C extends ComponentType<any>>(load: () => Promise<Scre
   return lazy(() => Promise.all([load(), pickerLocalization.load()]).then(([module]) => module));
 }
 
-chunkLoads.push(pickerLocalization.load);
+chunkLoads.push(pickerLocalization.load, messageHost.load, outboxActions);
 
 export const SCREENS = {
   Screen_Utilisateur: lazy(() => import('../screens/login/Screen_Utilisateur')),

@@ -5,55 +5,37 @@
  *   bottom of whatever screen is current, for 4 seconds. Messages that come in a row wait their
  *   turn: one shows at a time. A text that shows or waits already is not queued again: requests
  *   that went out together fail together, and one message says so. `showMessage` works from plain
- *   code too (request chains), once `MessagesProvider` is mounted.
+ *   code too (request chains); a message asked for before `MessagesProvider` (./messageHost.tsx)
+ *   is mounted shows once it is.
  * - While a dialog is open, messages show at the top, so that none covers the dialog's buttons;
  *   a message at the bottom tells the scrolling bodies how much it covers (ui/overlays.ts).
  * - `debugLog(line)` writes one line to the debug console, which is the browser's console.
  */
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { enqueueSnackbar, SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
-import { messageRoom, useAnyDialogOpen } from '../ui/overlays';
 
 export const MESSAGE_DURATION_MS = 4000;
+
+type Show = (text: string) => void;
+
+let host: Show | null = null;
+const early: string[] = [];
+
 export function showMessage(text: string): void {
-  enqueueSnackbar(text, { autoHideDuration: MESSAGE_DURATION_MS, preventDuplicate: true });
+  if (host) host(text);
+  else if (!early.includes(text)) early.push(text);
+}
+
+/** Called by the host once it can draw: what was asked for meanwhile shows, in its order. */
+export function attachMessageHost(show: Show): () => void {
+  host = show;
+  for (const text of early.splice(0)) show(text);
+  return () => {
+    if (host === show) host = null;
+  };
 }
 
 export function debugLog(line: string): void {
   console.log(line);
 }
 
-const OVER_DIALOG = 'messages-over-dialog';
-// Doubled, so that it outweighs the library's own placement whatever the order of the style sheets.
-const overDialogStyles = {
-  [`.${OVER_DIALOG}.${OVER_DIALOG}`]: {
-    top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-    bottom: 'auto',
-  },
-};
-
-/** How much of the window, from its bottom, the message's box covers. */
-function coveredFromBottom(node: HTMLElement): number {
-  const top = node.getBoundingClientRect().top;
-  return top > 0 ? Math.ceil(window.innerHeight - top) : 0;
-}
-
-export function MessagesProvider({ children }: { children: ReactNode }) {
-  const overDialog = useAnyDialogOpen();
-  return (
-    <SnackbarProvider
-      maxSnack={1}
-      autoHideDuration={MESSAGE_DURATION_MS}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      preventDuplicate={false}
-      dense
-      classes={overDialog ? { containerRoot: OVER_DIALOG } : undefined}
-      onEntered={(node) => messageRoom.set(overDialog ? 0 : coveredFromBottom(node))}
-      onExited={() => messageRoom.set(0)}
-    >
-      <GlobalStyles styles={overDialogStyles} />
-      {children}
-    </SnackbarProvider>
-  );
-}
+// The app's first screen imports the messages without their host, which loads after it.
+export { MessagesProvider } from './messageHost';
