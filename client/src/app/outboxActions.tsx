@@ -10,7 +10,7 @@ import { openScreen } from '../navigation/openScreen';
 import { type PreferencesStore, saveData } from '../service/storedSelection';
 import type { MealEntry } from '../store/outboxEntries';
 import type { OutboxHandle } from '../store/outboxHandle';
-import { LOGOUT_WARNING, logoutQuestion } from '../store/outboxTexts';
+import { logoutQuestion, logoutWarning } from '../store/outboxTexts';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { OutboxDialog } from '../ui/OutboxDialog';
 import type { ScreenParams } from '../ui/screenParams';
@@ -58,7 +58,7 @@ export async function confirmLogout(nav: Navigator, outbox: OutboxHandle): Promi
   if (counts.meals + counts.symptoms === 0) return true;
   const confirmed = await openDialog<boolean>(
     nav,
-    <ConfirmDialog question={logoutQuestion(counts)} warning={LOGOUT_WARNING} />,
+    <ConfirmDialog question={logoutQuestion(counts)} warning={logoutWarning(counts)} />,
   );
   return confirmed === true;
 }

@@ -41,8 +41,13 @@ export function reviewText(count: number): string {
 
 /** The logout question when something waits: what will be lost if the user goes on. */
 export function logoutQuestion(counts: OutboxCounts): string {
-  return `${countText(counts.meals, counts.symptoms)} de ce compte ${counts.meals + counts.symptoms > 1 ? "n'ont" : "n'a"} pas encore été envoyé${counts.meals + counts.symptoms > 1 ? 's' : ''}. Se déconnecter quand même ?`;
+  const many = counts.meals + counts.symptoms > 1;
+  return `${countText(counts.meals, counts.symptoms)} de ce compte ${many ? "n'ont" : "n'a"} pas encore été envoyé${many ? 's' : ''}. Se déconnecter quand même ?`;
 }
 
-export const LOGOUT_WARNING =
-  "Ils restent gardés sur ce téléphone et partiront à la prochaine connexion de ce compte, mais seront perdus si les données du navigateur sont effacées d'ici là.";
+/** Under the question: what stays, and when it would be lost. */
+export function logoutWarning(counts: OutboxCounts): string {
+  return counts.meals + counts.symptoms > 1
+    ? "Ils restent gardés sur ce téléphone et partiront à la prochaine connexion de ce compte, mais seront perdus si les données du navigateur sont effacées d'ici là."
+    : "Il reste gardé sur ce téléphone et partira à la prochaine connexion de ce compte, mais sera perdu si les données du navigateur sont effacées d'ici là.";
+}
