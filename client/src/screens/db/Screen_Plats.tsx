@@ -21,7 +21,11 @@ import { MainButton } from '../../ui/MainButton';
 import { ScreenFrame } from '../../ui/ScreenFrame';
 import type { ScreenParams } from '../../ui/screenParams';
 import { draftOf } from './dishEditor';
-import { type DishOutcome, HISTORY_NOTE, Screen_Plat } from './Screen_Plat';
+import { type DishOutcome, Screen_Plat } from './Screen_Plat';
+
+/** Said above the list: a dish changed reaches the meals composed after it, never those already saved. */
+export const DISHES_HISTORY_NOTE =
+  "Changer un plat change les repas composés ensuite ; les repas déjà enregistrés gardent les totaux qu'ils avaient.";
 
 export const NO_DISH_TEXT = "Aucun plat maison pour l'instant : composez-en un à partir de ses ingrédients.";
 
@@ -79,7 +83,7 @@ export function Screen_Plats(props: Screen_PlatsProps) {
         }}
       >
         <HeadingBox text="PLATS MAISON" />
-        <Typography sx={{ fontSize: fontSize * 0.9, fontStyle: 'italic' }}>{HISTORY_NOTE}</Typography>
+        <Typography sx={{ fontSize: fontSize * 0.9, fontStyle: 'italic' }}>{DISHES_HISTORY_NOTE}</Typography>
         <MainButton size="compact" icon={<AddIcon />} onClick={() => void open(undefined)}>
           NOUVEAU PLAT
         </MainButton>
