@@ -152,7 +152,9 @@ export function buildServer(config: ServiceConfig): FastifyInstance {
     done();
   });
 
-  app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+  // A reply of a packet or two goes as it is: compressing it costs more of the service's time than
+  // a request's own work (a saved meal's reply) and saves no round trip.
+  app.register(fastifyCompress, { global: true, threshold: 2048, encodings: ['br', 'gzip', 'deflate'] });
   securityHeaders(app, config.https !== undefined);
 
   app.register(async (api) => {

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { type AccountChanges, PostgresAccountChanges, SqliteAccountChanges } from './accountChanges';
 import { reportingAccountWrites } from './postgresPool';
 import type { Database } from './schema';
+import { checkpointInBackground } from './sqliteCheckpoints';
 import { CachingSqliteDatabase } from './statementCache';
 
 export type DatabaseSettings =
@@ -54,7 +55,12 @@ function openSqlite(file: string): DatabaseHandle {
   const database = new CachingSqliteDatabase(sqlite, () => accountChanges?.localWrite());
   accountChanges = new SqliteAccountChanges(() => database.dataVersion());
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { db, dialect: 'sqlite', accountChanges, close: () => db.destroy() };
+  const checkpoints = file === ':memory:' ? undefined : checkpointInBackground(sqlite, file);
+  const close = async () => {
+    await checkpoints?.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', accountChanges, close };
 }
 
 function openPostgres(url: string, schema: string | undefined): DatabaseHandle {

@@ -18,6 +18,7 @@ import type { DialectName } from './connect';
 import { dishesMigration } from './dishesMigration';
 import { pickNutrientsWithTypes } from './nutrientColumns';
 import { addPersonValueColumns } from './personValues';
+import { saveKeyAgeMigration } from './saveKeyAgeMigration';
 import type { AlimentsTable, Database } from './schema';
 import { uniqueEmailMigration } from './uniqueEmailMigration';
 
@@ -381,5 +382,6 @@ export function buildMigrations(dialect: DialectName): Record<string, Migration>
     '0011_unique_email': uniqueEmailMigration(),
     '0012_dishes': dishesMigration(dialect),
     '0013_symptom_keys': symptomKeysMigration(),
+    '0014_save_key_age': saveKeyAgeMigration(),
   };
 }

@@ -4,7 +4,23 @@
  * passed, the next write opens a new one.
  */
 import { type Kysely, sql } from 'kysely';
+import { QueryTemplate } from '../db/queryTemplate';
 import type { Database } from '../db/schema';
+
+/** Compiled once: every add and every meal save counts itself with it, first in its transaction. */
+const countInWindow = new QueryTemplate<{ key: string; now: number; since: number }, { writes: number }>((db, arg) =>
+  db
+    .insertInto('write_windows')
+    .values({ key: arg('key'), window_start: arg('now'), writes: 1 })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        // Every SET expression reads the row as it was, so both see the old start.
+        writes: sql<number>`CASE WHEN write_windows.window_start > ${arg('since')} THEN write_windows.writes + 1 ELSE 1 END`,
+        window_start: sql<number>`CASE WHEN write_windows.window_start > ${arg('since')} THEN write_windows.window_start ELSE ${arg('now')} END`,
+      }),
+    )
+    .returning('writes'),
+);
 
 /** Counts one write under `key`; false when it goes beyond `limit` writes in the current window. */
 export async function countWrite(
@@ -14,18 +30,7 @@ export async function countWrite(
   windowMs: number,
   now = Date.now(),
 ): Promise<boolean> {
-  const since = now - windowMs;
-  const row = await db
-    .insertInto('write_windows')
-    .values({ key, window_start: now, writes: 1 })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        // Every SET expression reads the row as it was, so both see the old start.
-        writes: sql<number>`CASE WHEN write_windows.window_start > ${since} THEN write_windows.writes + 1 ELSE 1 END`,
-        window_start: sql<number>`CASE WHEN write_windows.window_start > ${since} THEN write_windows.window_start ELSE ${now} END`,
-      }),
-    )
-    .returning('writes')
-    .executeTakeFirstOrThrow();
+  const row = await countInWindow.first(db, { key, now, since: now - windowMs });
+  if (!row) throw new Error('the write window just counted is missing');
   return row.writes <= limit;
 }
