@@ -55,6 +55,7 @@ export async function saveSelectionAsDish(page: Page, nom: string, portion?: num
   const dialog = page.getByRole('dialog', { name: 'Enregistrer comme plat' });
   await dialog.getByRole('textbox', { name: 'nom du plat' }).fill(nom);
   if (portion !== undefined) await dialog.getByRole('textbox', { name: "poids d'une part (g)" }).fill(String(portion));
+  await expect(dialog.getByRole('table', { name: 'Valeurs du plat' })).toBeVisible();
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(page.getByText(DISH_SAVED_TEXT)).toBeVisible({ timeout: 15_000 });
   await expect(dialog).toHaveCount(0);

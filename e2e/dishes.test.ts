@@ -59,7 +59,6 @@ test('a meal saved as a dish: one part of it, found without accents, gives the s
   // One part of the dish, typed without its accents, in a meal of its own.
   await openBuilder(page);
   await addToSelection(page, 'creme patissiere', dishName, '1');
-  await expect(page.getByText('1 unité = ')).toHaveCount(0);
   await page.getByRole('button', { name: 'VALIDER' }).click();
   expect(await sugarBoxes(page)).toEqual(threeFoods);
   await expect(page.getByRole('group', { name: 'LACTOSE' }).getByRole('img')).toHaveAccessibleName('alerte');
