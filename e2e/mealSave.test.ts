@@ -27,7 +27,8 @@ const LATENCY_MS = 150;
 const ALLOWANCE_MS = 120;
 const BUDGET_MS = 5 * LATENCY_MS + ALLOWANCE_MS;
 const SAVE_REQUEST = /"method"\s*:\s*"liste_repas\.save"/;
-const NO_REPLY = /ne répond pas|réessayez/i;
+const KEPT_TEXT = 'Pas de réseau : le repas est gardé sur ce téléphone et sera envoyé dès que possible';
+const SENT_TEXT = '1 repas gardé sur ce téléphone a bien été enregistré';
 
 type Call = ReturnType<typeof rpcCaller>;
 const callerOf = (baseURL: string | undefined) => rpcCaller(baseURL as string, E2E_ACCOUNT.login, E2E_ACCOUNT.password);
@@ -104,7 +105,7 @@ const FAILURES = [
 ];
 
 for (const { what, base, reachesService } of FAILURES) {
-  test(`when the save's ${what}, the recap says so, keeps the meal, and a second press stores it once`, async ({
+  test(`when the save's ${what}, the phone keeps the meal and sends it again under its key, stored once`, async ({
     page,
   }, testInfo) => {
     const prenom = personName(testInfo, base);
@@ -121,25 +122,21 @@ for (const { what, base, reachesService } of FAILURES) {
       if (reachesService) await route.fetch();
       await route.abort('failed');
     });
-    const save = page.getByRole('button', { name: 'ENREGISTRER CE REPAS' });
-    await save.click();
+    await page.getByRole('button', { name: 'ENREGISTRER CE REPAS' }).click();
     await expect.poll(() => failed, { message: 'the press sends liste_repas.save' }).toBe(true);
-    await expect(page.getByText(NO_REPLY)).toBeVisible({ timeout: 15_000 });
-    await expect(save).toBeVisible();
-    await expect(save).not.toHaveAttribute('aria-disabled', 'true');
-    await expect(page.getByRole('button', { name: 'EN COURS' })).toHaveCount(0);
-    const table = page.getByRole('table', { name: 'Sucres du repas' });
-    for (const line of MEAL_LINES) await expect(table).toContainText(line.nom);
-    await screenshot(page, testInfo, '01-no-reply');
+    await expect(page.getByText(KEPT_TEXT)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('status').filter({ hasText: "En attente d'envoi : 1 repas" })).toBeVisible();
+    await screenshot(page, testInfo, '01-kept');
 
     const held = await holdingsOf(call, person);
     expect(held.meals.filter((m) => m.lines.length === 0)).toEqual([]);
     if (reachesService) await expectOneMeal(call, person, lines);
 
-    await save.click();
-    await expect(page.getByText(SAVED_TEXT)).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
-    await screenshot(page, testInfo, '02-saved');
+    // The next chance to send: the browser says the network is back.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByText(SENT_TEXT)).toBeVisible({ timeout: 15_000 });
+    await screenshot(page, testInfo, '02-sent');
     await expectOneMeal(call, person, lines);
   });
 }
