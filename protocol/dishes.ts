@@ -56,10 +56,13 @@ const dishFields = {
 const dishChange = Type.Object({ plats: Type.Array(PlatWire), aliments: Type.Array(AlimentWire) });
 
 export const DISH_METHODS = {
-  /** The account's dishes, by name; at most DISH_LIMITS.dishes. */
+  /**
+   * The account's dishes, by name, at most DISH_LIMITS.dishes, with their foods as they stand: a
+   * dish's values move when an ingredient changes, which the reply of that change does not carry.
+   */
   'plat.search': {
     params: params({ ...credentials }),
-    result: Type.Object({ plats: Type.Array(PlatWire) }),
+    result: dishChange,
   },
   /**
    * A new dish of the account; `id_personnes` is the person who makes it (any of the account's).

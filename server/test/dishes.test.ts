@@ -205,6 +205,9 @@ describe.each(dialects())('home-made dishes on %s', (dialect) => {
     const seen = await catalogueOf(ana, sister);
     expect(seen.get(inner.id)?.saccharose).toBeCloseTo(40, 12);
     expect(seen.get(outer.id)?.saccharose).toBeCloseTo(20, 12);
+    // The phone that made the change reads the dishes' new values with the dishes.
+    const listed = await service.ok('plat.search', ana);
+    expect(listed.aliments.find((a) => a.id === outer.id)).toEqual(seen.get(outer.id));
 
     // A change refused stores nothing, of the food or of its dishes.
     const refused = await service.fail('aliment.update', ana, {

@@ -24,11 +24,17 @@ export const platUpdate = (s: Session, params: OwnParams<'plat.update'>): Promis
 export const platDelete = (s: Session, id: number): Promise<MethodReply<'plat.delete'>> =>
   s.call('plat.delete', { id });
 
-/** The account's dishes, or null when they could not be read (message given). */
+/**
+ * The account's dishes, their foods put into the catalogue as they now stand; null when they could
+ * not be read (message given).
+ */
 export async function loadDishes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<PlatWire[] | null> {
   try {
     const reply = await platSearch(sessionOf(ctx, utilisateur));
-    return showErrorReply(ctx, reply) ? null : reply.result().plats;
+    if (showErrorReply(ctx, reply)) return null;
+    const found = reply.result();
+    applyDishChange(utilisateur, found);
+    return found.plats;
   } catch (err) {
     reportFailure(ctx, err);
     return null;

@@ -180,11 +180,15 @@ const search: MethodHandler<'plat.search'> = async ({ db, account }) =>
       .orderBy('plats.id_aliments')
       .limit(DISH_LIMITS.dishes)
       .execute();
+    const ids = rows.map((r) => r.id_aliments);
+    const foods = ids.length === 0 ? [] : await trx.selectFrom('aliments').selectAll().where('id', 'in', ids).execute();
+    const byId = new Map(foods.map((row) => [row.id, row]));
     return {
-      plats: await dishRecords(
-        trx,
-        rows.map((r) => r.id_aliments),
-      ),
+      plats: await dishRecords(trx, ids),
+      aliments: ids.flatMap((id) => {
+        const row = byId.get(id);
+        return row ? [alimentWire(row)] : [];
+      }),
     };
   });
 

@@ -11,6 +11,7 @@ import type { Class_Aliment } from '../../model/Class_Aliment';
 import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { openDialog, useNavigator } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
+import { loadDishes } from '../../service/dishes';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { bodyFontSize } from '../../ui/HeadingBox';
 import { ScreenFrame } from '../../ui/ScreenFrame';
@@ -145,7 +146,9 @@ const FoodDatabaseBody = memo(function FoodDatabaseBody({
       if (answer.kind === 'values') applyWorking(aliment, answer.working);
       else aliment.nom = answer.nom;
       redraw(aliment);
-      await changeAliment(ctx, utilisateur, aliment, before);
+      const outcome = await changeAliment(ctx, utilisateur, aliment, before);
+      // The dishes made with a food change with it on the service: their values are read again.
+      if (outcome === 'changed' && utilisateur.aliments.some(isDish)) await loadDishes(ctx, utilisateur);
       redraw(aliment);
     },
     [ctx, nav, openDishes, redraw, utilisateur],
