@@ -1,6 +1,6 @@
 /** Load on loopback, and the one-line form in which every figure is printed. */
 import type autocannon from 'autocannon';
-import { rawLoad } from './loadgen';
+import { type RawLoad, rawLoad } from './loadgen';
 
 export const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 export const CONNECTIONS = 16;
@@ -24,6 +24,8 @@ export interface LoadResult {
 export interface LoadOptions {
   method?: 'GET' | 'POST';
   body?: string;
+  /** Meal saves made afresh for each request (see loadWorker.ts), instead of one body. */
+  saves?: RawLoad['saves'];
   headers?: Record<string, string>;
   connections?: number;
   /** Load processes, apart from the benchmark's own (where a bare server may run). */
@@ -37,6 +39,7 @@ export function load(url: string, options: LoadOptions = {}): Promise<LoadResult
     method: options.method ?? 'POST',
     headers: options.headers ?? APP_HEADERS,
     ...(options.body !== undefined ? { body: options.body } : {}),
+    ...(options.saves !== undefined ? { saves: options.saves } : {}),
     connections: options.connections ?? CONNECTIONS,
     processes: options.processes ?? LOAD_PROCESSES,
     durationMs: (options.seconds ?? DURATION_S) * 1000,

@@ -3,12 +3,30 @@
  * reply has arrived. Replies are counted and skipped, never decoded, so that a large compressed
  * reply costs this side little (autocannon turns every reply body into a string).
  */
+import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
+
+/**
+ * Meal saves of three lines, each with a key of its own, spread over persons and past dates so
+ * that no day fills up: the n-th save goes to person n mod P on date n div P.
+ */
+export interface SaveRequests {
+  /** The request's head without its length, ended by the line before it. */
+  head: string;
+  credentials: { login: string; password: string };
+  persons: number[];
+  dates: string[];
+  foodIds: number[];
+  /** Where this process starts counting, so that processes never share a (person, date). */
+  first: number;
+  step: number;
+}
 
 export interface WorkerTask {
   host: string;
   port: number;
-  request: string;
+  /** The same request every time, or saves made afresh. */
+  request: string | SaveRequests;
   connections: number;
   durationMs: number;
 }
@@ -86,7 +104,7 @@ export function runLoad(task: WorkerTask): Promise<WorkerReport> {
   const report: WorkerReport = { replies: 0, errors: 0, latenciesMs: [], seconds: 0 };
   const started = performance.now();
   const deadline = started + task.durationMs;
-  const request = Buffer.from(task.request, 'latin1');
+  const next = requestMaker(task.request);
   return new Promise((resolve) => {
     let open = task.connections;
     const closed = () => {
@@ -102,7 +120,7 @@ export function runLoad(task: WorkerTask): Promise<WorkerReport> {
           return;
         }
         sentAt = performance.now();
-        socket.write(request);
+        socket.write(next());
       };
       const reader = new ReplyReader((status) => {
         const now = performance.now();
@@ -120,6 +138,33 @@ export function runLoad(task: WorkerTask): Promise<WorkerReport> {
       socket.on('close', closed);
     }
   });
+}
+
+function requestMaker(request: WorkerTask['request']): () => Buffer {
+  if (typeof request === 'string') {
+    const bytes = Buffer.from(request, 'latin1');
+    return () => bytes;
+  }
+  let n = request.first;
+  const { persons, dates } = request;
+  return () => {
+    const at = n;
+    n += request.step;
+    const body = JSON.stringify({
+      jsonrpc: '2.0',
+      method: 'liste_repas.save',
+      params: {
+        ...request.credentials,
+        id_personnes: persons[at % persons.length],
+        date: dates[Math.floor(at / persons.length) % dates.length],
+        heure: '12:30:00',
+        lignes: request.foodIds.map((id_aliments, i) => ({ id_aliments, quantite: 50.5 + 25 * i })),
+        cle: randomUUID(),
+      },
+    });
+    const bytes = Buffer.from(body, 'utf8');
+    return Buffer.concat([Buffer.from(`${request.head}content-length: ${bytes.length}\r\n\r\n`, 'latin1'), bytes]);
+  };
 }
 
 if (process.send) {

@@ -5,24 +5,30 @@
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { LoadResult } from './load';
-import type { WorkerReport, WorkerTask } from './loadWorker';
+import type { SaveRequests, WorkerReport, WorkerTask } from './loadWorker';
 
 export interface RawLoad {
   url: string;
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  /** Meal saves made afresh for each request, instead of one body. */
+  saves?: Omit<SaveRequests, 'head' | 'first' | 'step'>;
   connections: number;
   processes: number;
   durationMs: number;
 }
 
-function requestText(url: URL, method: string, headers: Record<string, string>, body: string | undefined): string {
-  const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
+function requestHead(url: URL, method: string, headers: Record<string, string>): string {
   const lines = [`${method} ${url.pathname}${url.search} HTTP/1.1`, `host: ${url.host}`, 'connection: keep-alive'];
   for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
-  if (bytes) lines.push(`content-length: ${bytes.length}`);
-  return `${lines.join('\r\n')}\r\n\r\n${bytes ? bytes.toString('latin1') : ''}`;
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+function requestText(url: URL, method: string, headers: Record<string, string>, body: string | undefined): string {
+  const bytes = body === undefined ? undefined : Buffer.from(body, 'utf8');
+  const length = bytes ? `content-length: ${bytes.length}\r\n` : '';
+  return `${requestHead(url, method, headers)}${length}\r\n${bytes ? bytes.toString('latin1') : ''}`;
 }
 
 const workerFile = fileURLToPath(new URL('./loadWorker.ts', import.meta.url));
@@ -44,14 +50,15 @@ const runWorker = (task: WorkerTask) => runLoadProcess<WorkerTask, WorkerReport>
 
 export async function rawLoad(options: RawLoad): Promise<LoadResult> {
   const url = new URL(options.url);
-  const request = requestText(url, options.method, options.headers, options.body);
+  const text = requestText(url, options.method, options.headers, options.body);
+  const head = requestHead(url, options.method, options.headers);
   const perProcess = Math.max(1, Math.floor(options.connections / options.processes));
   const reports = await Promise.all(
-    Array.from({ length: options.processes }, () =>
+    Array.from({ length: options.processes }, (_, i) =>
       runWorker({
         host: url.hostname,
         port: Number(url.port),
-        request,
+        request: options.saves ? { ...options.saves, head, first: i, step: options.processes } : text,
         connections: perProcess,
         durationMs: options.durationMs,
       }),

@@ -14,14 +14,19 @@ export interface ServiceProcess {
   stop(): Promise<void>;
 }
 
-export async function startServiceProcess(env: Record<string, string>, port: number): Promise<ServiceProcess> {
+/** `checkout`: the root of the checkout whose service runs (another commit's, for figures side by side). */
+export async function startServiceProcess(
+  env: Record<string, string>,
+  port: number,
+  checkout: string = root,
+): Promise<ServiceProcess> {
   const profile = process.env.BENCH_PROFILE;
   const logDir = mkdtempSync(path.join(tmpdir(), 'nutrilo-bench-log-'));
   const logFile = path.join(logDir, 'service.log');
   const log = openSync(logFile, 'w');
   const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(profile)}`] : [];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', ...profiling, 'server/src/main.ts'], {
-    cwd: root,
+    cwd: checkout,
     env: {
       ...process.env,
       DATABASE_URL: '',
