@@ -19,6 +19,7 @@ import { E2E_ACCOUNT, root } from './service';
 import { logIn, openHomeOf, personName, screenshot } from './steps';
 
 const NO_ANSWER = 'Le service NUTRILO ne répond pas. Vérifiez la connexion et réessayez.';
+const KEPT = 'Pas de réseau : le repas est gardé sur ce téléphone et sera envoyé dès que possible';
 
 /**
  * Contrast that the app's own colours cannot meet: white titles on the teal bar and the grey
@@ -127,7 +128,7 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-test('with the service stopped, a save and a login say so and give the control back; all works again once it is back', async ({
+test('with the service stopped, a save is kept on the phone and a login says so and gives the control back; all works again once it is back', async ({
   page,
 }, testInfo) => {
   test.setTimeout(240_000);
@@ -161,22 +162,24 @@ test('with the service stopped, a save and a login say so and give the control b
     const save = page.getByRole('button', { name: 'ENREGISTRER CE REPAS' });
     await expect(save).toBeVisible();
 
-    // The network is gone: the save says so once, writes its console line, and gives its button back.
+    // The network is gone: the save is kept on the phone, said once with its console line, and the
+    // screens go home, where it shows as waiting.
     await service.stop();
     await save.click();
-    await expect(messages(page).filter({ hasText: NO_ANSWER })).toHaveCount(1, { timeout: 20_000 });
-    await expect(save).toHaveAttribute('aria-disabled', 'false');
+    await expect(messages(page).filter({ hasText: KEPT })).toHaveCount(1, { timeout: 20_000 });
     expect(lines.some((l) => l.startsWith('line '))).toBe(true);
-    // The body has room to scroll the button out from under the message.
-    await page.getByRole('main').evaluate((main) => main.scrollTo(0, main.scrollHeight));
-    expect(overlaps(await boxOf(save), await boxOf(messages(page).first()))).toBe(false);
-    await screenshot(page, testInfo, 'recap-no-answer');
-
-    // It is back: the same page saves the meal, without a reload.
-    await service.start();
-    await save.click();
-    await expect(page.getByText('Le repas a bien été enregistré')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('status').filter({ hasText: "En attente d'envoi : 1 repas" })).toBeVisible();
+    await checkScreen(page, testInfo, 'home with a meal waiting');
+    await screenshot(page, testInfo, 'home-meal-kept');
+
+    // It is back: the same page sends the meal at its next chance, without a reload.
+    await service.start();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByText('1 repas gardé sur ce téléphone a bien été enregistré')).toBeVisible({
+      timeout: 45_000,
+    });
+    await expect(page.getByRole('status').filter({ hasText: "En attente d'envoi" })).toHaveCount(0);
 
     // Gone again: "SE CONNECTER" says so and comes back.
     await service.stop();
