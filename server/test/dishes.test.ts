@@ -365,4 +365,25 @@ describe.each(dialects())('home-made dishes on %s', (dialect) => {
     expect(foods.get(id)?.lipides).toBeCloseTo(80 / 3, 12);
     expect((await service.ok('plat.search', ana)).plats.find((p) => p.id === id)?.ingredients).toHaveLength(2);
   });
+
+  it("deletes an account's last person with the dishes, nested ones and own foods in them", async () => {
+    const solo = await service.account('solo');
+    const only = await addPerson(service, solo, 'Seul');
+    const params = { ...newFood('Miel de Seul', OWN_FOODS_FAMILY, only), saccharose: 2, saccharose_types: 2 };
+    const honey = (await service.ok('aliment.add', solo, params)).aliments[0]?.id ?? 0;
+    const add = async (nom: string, id_aliments: number) =>
+      (
+        await service.ok('plat.add', solo, {
+          id_personnes: only,
+          nom,
+          poids_cuit: null,
+          portion: null,
+          ingredients: [{ id_aliments, quantite: 100 }],
+          cle: randomUUID(),
+        })
+      ).plats[0]?.id ?? 0;
+    await add('Gâteau au pain d’épice', await add('Pain d’épice', honey));
+    await service.ok('personne.delete', solo, { id: only });
+    expect((await service.ok('plat.search', solo)).plats).toEqual([]);
+  });
 });

@@ -207,12 +207,18 @@ export function refuseDishFamily(familyId: number): void {
  * Before a person is deleted: the account's dishes that the person made, and the person's own foods
  * that the account's dishes hold, go to another person of the account, so that the dishes stay whole
  * for everyone else. Returns the persons whose catalogue changed (all the account's others), or
- * nothing when nothing moved or no other person is left, in which case the dishes go with the person.
+ * nothing when nothing moved or no other person is left, in which case the dishes go with the person:
+ * their compositions first, so that no dish is left holding a food deleted beside it.
  */
 export async function keepAccountDishes(trx: Db, accountId: number, leaving: number): Promise<number[]> {
   const others = (await accountPersons(trx, accountId)).filter((id) => id !== leaving);
   const heir = others[0];
-  if (heir === undefined) return [];
+  if (heir === undefined) {
+    const dishes = trx.selectFrom('aliments').select('id').where('id_personnes', '=', leaving);
+    await trx.deleteFrom('plat_ingredients').where('id_plat', 'in', dishes).execute();
+    await trx.deleteFrom('plats').where('id_aliments', 'in', dishes).execute();
+    return [];
+  }
   const held = trx.selectFrom('plat_ingredients').select('id_aliments');
   const moved = await trx
     .updateTable('aliments')
