@@ -99,8 +99,8 @@ describe.each(dialects())('a password changed through another service under a bu
     expect(after.length).toBeGreaterThan(0);
     expect(new Set(before.slice(0, 8).map((request) => request.code))).toEqual(new Set(['ok']));
     // Refused, as a wrong password or, once the old one has been tried often, by the throttle.
-    const refusals = new Set([RpcErrorCode.CREDENTIALS_REFUSED, RpcErrorCode.TOO_MANY_ATTEMPTS]);
-    expect(after.filter((request) => !refusals.has(request.code as number))).toEqual([]);
+    const refusals = new Set<number | 'ok'>([RpcErrorCode.CREDENTIALS_REFUSED, RpcErrorCode.TOO_MANY_ATTEMPTS]);
+    expect(after.filter((request) => !refusals.has(request.code))).toEqual([]);
     expect(await codeOf({ login: 'tess', password: newPassword })).toBe('ok');
   });
 });
