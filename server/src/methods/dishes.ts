@@ -95,6 +95,15 @@ async function changeReply(trx: Trx, dishId: number, recomputed: readonly number
   };
 }
 
+/**
+ * Where rows lock, one change of the account's dishes at a time: two sends of one new dish's key
+ * then find each other, and the quota counts what the other stored.
+ */
+async function lockAccountDishes(trx: Trx, accountId: number): Promise<void> {
+  if (!hasRowLocks(trx)) return;
+  await trx.selectFrom('utilisateurs').select('id').where('id', '=', accountId).forUpdate().execute();
+}
+
 /** The account's dish, locked until the transaction ends where rows lock. */
 async function ownDish(trx: Trx, accountId: number, dishId: number): Promise<Dish> {
   const row = await trx
@@ -199,6 +208,7 @@ const add: MethodHandler<'plat.add'> = async (ctx, p) => {
   const digest = keyDigest(p);
   let persons: number[] = [];
   const reply = await db.transaction().execute(async (trx) => {
+    await lockAccountDishes(trx, account.id);
     await ownPerson(trx, account.id, p.id_personnes);
     const earlier = await trx
       .selectFrom('plats')
@@ -268,6 +278,7 @@ const update: MethodHandler<'plat.update'> = async (ctx, p) => {
   await countDishWrite(ctx);
   let persons: number[] = [];
   const reply = await db.transaction().execute(async (trx) => {
+    await lockAccountDishes(trx, account.id);
     await ownDish(trx, account.id, p.id);
     const nom = dishName(p);
     const figures = await checkedIngredients(trx, account, p, p.id);
@@ -301,6 +312,7 @@ const remove: MethodHandler<'plat.delete'> = async (ctx, p) => {
   await countDishWrite(ctx);
   let persons: number[] = [];
   const deleted = await db.transaction().execute(async (trx) => {
+    await lockAccountDishes(trx, account.id);
     await ownDish(trx, account.id, p.id);
     const holder = await trx
       .selectFrom('plat_ingredients')
