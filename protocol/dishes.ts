@@ -57,12 +57,18 @@ const dishChange = Type.Object({ plats: Type.Array(PlatWire), aliments: Type.Arr
 
 export const DISH_METHODS = {
   /**
-   * The account's dishes, by name, at most DISH_LIMITS.dishes, with their foods as they stand: a
-   * dish's values move when an ingredient changes, which the reply of that change does not carry.
+   * The account's dishes, by name, at most DISH_LIMITS.dishes, with their foods as they stand (a
+   * dish's values move when an ingredient changes, which the reply of that change does not carry)
+   * and the foods they hold, among them own foods of the account's other persons, which the asking
+   * person's catalogue lacks.
    */
   'plat.search': {
     params: params({ ...credentials }),
-    result: dishChange,
+    result: Type.Object({
+      plats: Type.Array(PlatWire),
+      aliments: Type.Array(AlimentWire),
+      aliments_ingredients: Type.Array(AlimentWire),
+    }),
   },
   /**
    * A new dish of the account; `id_personnes` is the person who makes it (any of the account's).

@@ -113,7 +113,10 @@ describe.each(dialects())('home-made dishes on %s', (dialect) => {
     expect(food.amidon).toBeCloseTo(7, 12);
     const seen = (await catalogueOf(ana, sister)).get(food.id);
     expect(seen).toEqual(food);
+    // Her catalogue lacks the cook's own foods, which the dish's record brings along.
     expect((await catalogueOf(ana, sister)).has(sugar)).toBe(false);
+    const listed = await service.ok('plat.search', ana);
+    expect(listed.aliments_ingredients.map((a) => a.id)).toEqual(expect.arrayContaining([sugar, milk, flour]));
     const { familles } = await service.ok('famille.search', ana);
     expect(familles.slice(-2)).toEqual([
       { id: DISHES_FAMILY, nom: 'Plats maison' },

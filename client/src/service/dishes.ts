@@ -6,7 +6,7 @@
  */
 import type { PlatWire } from '@protocol/dishes';
 import type { OwnParams } from '@protocol/methods';
-import type { Class_Aliment } from '../model/Class_Aliment';
+import { Class_Aliment } from '../model/Class_Aliment';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { applyDishChange, type DishDraft, draftParams } from '../model/dishDraft';
 import type { ChainContext } from './chainContext';
@@ -24,17 +24,28 @@ export const platUpdate = (s: Session, params: OwnParams<'plat.update'>): Promis
 export const platDelete = (s: Session, id: number): Promise<MethodReply<'plat.delete'>> =>
   s.call('plat.delete', { id });
 
+export interface DishList {
+  plats: PlatWire[];
+  /** Every food that a dish holds, the catalogue's own object where it has one. */
+  foods: ReadonlyMap<number, Class_Aliment>;
+}
+
 /**
- * The account's dishes, their foods put into the catalogue as they now stand; null when they could
- * not be read (message given).
+ * The account's dishes, their foods put into the catalogue as they now stand, with the foods they
+ * hold (an own food of another person of the account is not in this person's catalogue, and a
+ * dish changed here must keep it); null when they could not be read (message given).
  */
-export async function loadDishes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<PlatWire[] | null> {
+export async function loadDishes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<DishList | null> {
   try {
     const reply = await platSearch(sessionOf(ctx, utilisateur));
     if (showErrorReply(ctx, reply)) return null;
     const found = reply.result();
     applyDishChange(utilisateur, found);
-    return found.plats;
+    const catalogue = new Map(utilisateur.aliments.map((a) => [a.id, a]));
+    const foods = new Map(
+      found.aliments_ingredients.map((wire) => [wire.id, catalogue.get(wire.id) ?? Class_Aliment.readAliment(wire)]),
+    );
+    return { plats: found.plats, foods };
   } catch (err) {
     reportFailure(ctx, err);
     return null;

@@ -190,14 +190,18 @@ const search: MethodHandler<'plat.search'> = async ({ db, account }) =>
       .limit(DISH_LIMITS.dishes)
       .execute();
     const ids = rows.map((r) => r.id_aliments);
-    const foods = ids.length === 0 ? [] : await trx.selectFrom('aliments').selectAll().where('id', 'in', ids).execute();
+    if (ids.length === 0) return { plats: [], aliments: [], aliments_ingredients: [] };
+    const foods = await trx.selectFrom('aliments').selectAll().where('id', 'in', ids).execute();
     const byId = new Map(foods.map((row) => [row.id, row]));
+    const held = trx.selectFrom('plat_ingredients').select('id_aliments').where('id_plat', 'in', ids);
+    const parts = await trx.selectFrom('aliments').selectAll().where('id', 'in', held).orderBy('id').execute();
     return {
       plats: await dishRecords(trx, ids),
       aliments: ids.flatMap((id) => {
         const row = byId.get(id);
         return row ? [alimentWire(row)] : [];
       }),
+      aliments_ingredients: parts.map(alimentWire),
     };
   });
 

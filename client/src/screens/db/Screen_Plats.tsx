@@ -12,7 +12,7 @@ import type { PlatWire } from '@protocol/dishes';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../navigation/navigation';
 import { useChainContext } from '../../navigation/services';
-import { loadDishes } from '../../service/dishes';
+import { type DishList, loadDishes } from '../../service/dishes';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { dishValueText } from '../../ui/DishValuesTable';
@@ -40,28 +40,29 @@ export function Screen_Plats(props: Screen_PlatsProps) {
   const nav = useNavigator();
   const { height, min } = useScreenSize();
   const fontSize = bodyFontSize(min);
-  const [plats, setPlats] = useState<PlatWire[] | null>(null);
+  const [list, setList] = useState<DishList | null>(null);
+  const plats = list?.plats ?? null;
 
   const open = useCallback(
-    async (plat: PlatWire | undefined) => {
-      const stored = plat && { id: plat.id, draft: draftOf(plat, utilisateur.aliments) };
+    async (plat: PlatWire | undefined, foods: DishList['foods'] = new Map()) => {
+      const stored = plat && { id: plat.id, draft: draftOf(plat, foods) };
       const outcome = await nav.push<DishOutcome>(
         <Screen_Plat title={props.title} utilisateur={utilisateur} depth={depth + 1} stored={stored} />,
       );
       if (outcome === undefined) return;
       const next = await loadDishes(ctx, utilisateur);
-      if (next) setPlats(next);
+      if (next) setList(next);
     },
     [ctx, depth, nav, props.title, utilisateur],
   );
 
   useEffect(() => {
     let live = true;
-    void loadDishes(ctx, utilisateur).then((list) => {
+    void loadDishes(ctx, utilisateur).then((found) => {
       if (!live) return;
-      setPlats(list ?? []);
-      const asked = openId === undefined ? undefined : list?.find((p) => p.id === openId);
-      if (asked) void open(asked);
+      setList(found ?? { plats: [], foods: new Map() });
+      const asked = openId === undefined ? undefined : found?.plats.find((p) => p.id === openId);
+      if (asked) void open(asked, found?.foods);
     });
     return () => {
       live = false;
@@ -99,7 +100,7 @@ export function Screen_Plats(props: Screen_PlatsProps) {
                 ? `pour 100 g : saccharose ${dishValueText(food.saccharose, food.saccharose_types)} g, amidon ${dishValueText(food.amidon, food.amidon_types)} g`
                 : undefined;
               return (
-                <ListItemButton key={plat.id} onClick={() => void open(plat)}>
+                <ListItemButton key={plat.id} onClick={() => void open(plat, list?.foods)}>
                   <ListItemText primary={plat.nom} secondary={sugars} />
                 </ListItemButton>
               );

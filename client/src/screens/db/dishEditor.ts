@@ -25,9 +25,8 @@ export function searchIngredients(aliments: readonly Class_Aliment[], text: stri
   return found;
 }
 
-/** The draft of a stored dish, its ingredients linked to the catalogue; an ingredient it lacks is left out. */
-export function draftOf(plat: PlatWire, aliments: readonly Class_Aliment[]): DishDraft {
-  const byId = new Map(aliments.map((a) => [a.id, a]));
+/** The draft of a stored dish, its ingredients linked to their foods; one of no known food is left out. */
+export function draftOf(plat: PlatWire, byId: ReadonlyMap<number, Class_Aliment>): DishDraft {
   return {
     nom: plat.nom,
     poidsCuit: plat.poids_cuit,
