@@ -7,41 +7,61 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { ServicesProvider } from '../navigation/services';
 import { Screen_Splash } from '../screens/login/Screen_Splash';
 import { APP_TITLE } from '../ui/screenParams';
 import { buildTheme } from '../ui/theme';
 import { AppStack } from './AppStack';
-import { systemPickerLanguage } from './language';
+import { browserIdle } from './idleLoad';
+import { type PickerLanguage, systemPickerLanguage } from './language';
 import { messageHost, pickerLocalization } from './laterParts';
+
+/**
+ * The pickers' localization: their adapter comes with the screens that show pickers, the welcome
+ * screen showing none. When it comes only this redraws, its children being the same elements.
+ */
+function PickerLocalization({ language, children }: { language: PickerLanguage; children: ReactNode }) {
+  const pickers = useSyncExternalStore(pickerLocalization.subscribe, pickerLocalization.current);
+  return (
+    <LocalizationProvider
+      dateAdapter={pickers?.dateAdapter}
+      adapterLocale={language}
+      localeText={pickers?.pickerTexts(language)}
+    >
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+/**
+ * The bottom messages' host, loaded at the first idle moment after the welcome screen has drawn; a
+ * message asked for before waits for it. A load that failed is tried again with the screens' code.
+ */
+function BottomMessages() {
+  const messages = useSyncExternalStore(messageHost.subscribe, messageHost.current);
+  useEffect(() => {
+    void browserIdle()
+      .then(messageHost.load)
+      .catch(() => {});
+  }, []);
+  return messages ? <messages.MessagesProvider>{null}</messages.MessagesProvider> : null;
+}
 
 export function MyApp() {
   const theme = useMemo(buildTheme, []);
   const language = useMemo(systemPickerLanguage, []);
-  // The pickers' adapter comes with the screens that show them; the welcome screen shows none.
-  const pickers = useSyncExternalStore(pickerLocalization.subscribe, pickerLocalization.current);
-  // The bottom messages' host loads once the welcome screen has drawn; a message waits for it. A
-  // load that failed is tried again with the screens' code, once the login screen is idle.
-  const messages = useSyncExternalStore(messageHost.subscribe, messageHost.current);
-  useEffect(() => {
-    messageHost.load().catch(() => {});
-  }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider
-        dateAdapter={pickers?.dateAdapter}
-        adapterLocale={language}
-        localeText={pickers?.pickerTexts(language)}
-      >
+      <PickerLocalization language={language}>
         <ServicesProvider>
           <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
             <AppStack root={<Screen_Splash title={APP_TITLE} />} />
           </Box>
         </ServicesProvider>
-        {messages && <messages.MessagesProvider>{null}</messages.MessagesProvider>}
-      </LocalizationProvider>
+        <BottomMessages />
+      </PickerLocalization>
     </ThemeProvider>
   );
 }
