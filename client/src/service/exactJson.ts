@@ -3,23 +3,15 @@
  * as 1.0 is refused; a total is written 70.0), which plain JSON.parse/JSON.stringify cannot do, so
  * every number stays in its written form (a LosslessNumber) until a reader decides what it may be.
  */
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { shortestRealText } from '../model/numberText';
+
+// The text codec is apart, so that the first screen, which reads no reply, loads none of it.
+export { decodeJson, encodeJson } from './jsonText';
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
-}
-
-/** Decodes JSON text; every number becomes a LosslessNumber holding its text as written. */
-export function decodeJson(text: string): JsonValue {
-  return parse(text, null, (value) => new LosslessNumber(value)) as JsonValue;
-}
-
-export function encodeJson(value: JsonValue): string {
-  const text = stringify(value);
-  if (text === undefined) throw new Error('value cannot be written as JSON');
-  return text;
 }
 
 export function isJsonNumber(value: JsonValue | undefined): value is LosslessNumber {
