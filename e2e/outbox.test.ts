@@ -7,6 +7,7 @@ import {
   MEAL_KEPT_TEXT,
   MEAL_SENT_TEXT,
   mealsHeld,
+  OFFLINE_LOGIN_TEXT,
   OFFLINE_TEXT,
   ownAccount,
   personIdOf,
@@ -202,4 +203,35 @@ test("a queue of one account is never sent under another's, and goes with its ow
   await expect(page.getByText(MEAL_SENT_TEXT)).toBeVisible({ timeout: 45_000 });
   expect(saves.map((s) => s.login)).toEqual([alice.login]);
   expect(await mealsHeld(callA, personA)).toHaveLength(1);
+});
+
+test('after a reload with no network, the login screen says the password is needed once the network is back, and what waits goes after that login', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const account = ownAccount(testInfo, 'outbox-rechargement');
+  const call = callerOf(testInfo, account);
+  await page.goto('/');
+  await logInTo(page, account, 'Noa');
+  const personId = await personIdOf(call, 'Noa');
+  await waitForWorkerWithEveryChunk(page);
+
+  await setNetwork(page, false);
+  await composeTwoLines(page);
+  await page.getByRole('button', { name: 'ENREGISTRER CE REPAS' }).click();
+  await expect(page.getByText(MEAL_KEPT_TEXT)).toBeVisible();
+  await page.reload();
+  // The reloaded document reads the network as there until the emulated condition is set anew.
+  await setNetwork(page, false);
+  await page.getByRole('button', { name: /SE CONNECTER/ }).click();
+  await expect(page.getByRole('status')).toHaveText(OFFLINE_LOGIN_TEXT);
+  await screenshot(page, testInfo, 'outbox-login-offline');
+
+  await setNetwork(page, true);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await page.goto('/');
+  await logInTo(page, account, 'Noa');
+  await expect(page.getByText(MEAL_SENT_TEXT)).toBeVisible({ timeout: 45_000 });
+  const held = await mealsHeld(call, personId);
+  expect(held.map((m) => m.lines)).toEqual([await foodIds(call, personId)]);
 });

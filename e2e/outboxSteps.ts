@@ -20,6 +20,8 @@ export const OFFLINE_TEXT = 'Hors ligne : les repas et les symptômes sont gard�
 export const MEAL_KEPT_TEXT = 'Pas de réseau : le repas est gardé sur ce téléphone et sera envoyé dès que possible';
 export const SYMPTOM_KEPT_TEXT =
   'Pas de réseau : le symptôme est gardé sur ce téléphone et sera envoyé dès que possible';
+export const OFFLINE_LOGIN_TEXT =
+  'Hors ligne : le mot de passe sera demandé au retour du réseau. Ce qui est gardé sur ce téléphone sera envoyé après la connexion.';
 export const MEAL_SENT_TEXT = '1 repas gardé sur ce téléphone a bien été enregistré';
 export const SYMPTOM_SENT_TEXT = '1 symptôme gardé sur ce téléphone a bien été enregistré';
 
