@@ -35,16 +35,23 @@ export function deviceFrameActions(
   return (nav, entry) => ({
     ...appFrameActions(nav, entry),
     logout: () => {
+      const leave = () => {
+        outbox.loaded()?.signOut();
+        nav.popTo(logoutDepth);
+        void closeDeviceSession(ctx, store);
+      };
       void outboxActions()
         .then(({ confirmLogout }) => confirmLogout(nav, outbox))
         .then(
           (confirmed) => {
-            if (!confirmed) return;
-            outbox.loaded()?.signOut();
-            nav.popTo(logoutDepth);
-            void closeDeviceSession(ctx, store);
+            if (confirmed) leave();
           },
-          (failure: unknown) => ctx.ui.debug(`logout not asked: ${String(failure)}`),
+          (failure: unknown) => {
+            // The question could not be asked: what waits stays kept for the account's next login,
+            // and the user still leaves, as asked.
+            ctx.ui.debug(`logout not asked: ${String(failure)}`);
+            leave();
+          },
         );
     },
     outbox: (from) => {
