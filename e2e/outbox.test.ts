@@ -235,3 +235,62 @@ test('after a reload with no network, the login screen says the password is need
   const held = await mealsHeld(call, personId);
   expect(held.map((m) => m.lines)).toEqual([await foodIds(call, personId)]);
 });
+
+test('a save refused for good stays to review with the reason; opened in the builder its lines come back, or it is dropped', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const account = ownAccount(testInfo, 'outbox-revoir');
+  const call = callerOf(testInfo, account);
+  await page.goto('/');
+  await logInTo(page, account, 'Rose');
+  const personId = await personIdOf(call, 'Rose');
+  const food = (await foodIds(call, personId))[0]?.[0];
+  await waitForWorkerWithEveryChunk(page);
+  const { date } = await phoneNow(page);
+
+  /** A meal saved offline, refused once the network is back because its day is full. */
+  async function refusedMeal(): Promise<void> {
+    await setNetwork(page, false);
+    await composeTwoLines(page);
+    await page.getByRole('button', { name: 'ENREGISTRER CE REPAS' }).click();
+    await expect(page.getByText(MEAL_KEPT_TEXT)).toBeVisible();
+    await setNetwork(page, true);
+    await expect(page.getByText('Un envoi a été refusé par le service : il est à revoir')).toBeVisible({
+      timeout: 45_000,
+    });
+    await expect(banner(page)).toContainText("En attente d'envoi : 1 repas (1 à revoir)");
+    await page.getByRole('button', { name: 'VOIR' }).click();
+  }
+
+  // The person's day of that date is full: the service will refuse any further meal on it.
+  for (let i = 0; i < 30; i++) {
+    await call('liste_repas.save', {
+      id_personnes: personId,
+      date,
+      heure: '07:00:00',
+      lignes: [{ id_aliments: food, quantite: 10 }],
+      cle: crypto.randomUUID(),
+    });
+  }
+  await refusedMeal();
+  const list = page.getByRole('dialog', { name: 'Envois en attente' });
+  await expect(list).toContainText(
+    'À revoir : Limite atteinte. (detailed_message : Une journée peut compter au plus 30 repas.)',
+  );
+  await screenshot(page, testInfo, 'outbox-review');
+  await list.getByRole('button', { name: 'OUVRIR DANS LE REPAS' }).click();
+  await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible();
+  for (const name of ['Riz blanc, cuit, sans sel ajouté', 'Banane, chair sans peau, crue']) {
+    await expect(page.getByRole('button', { name: `Supprimer ${name}` })).toBeVisible();
+  }
+  await expect(banner(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Accueil' }).click();
+
+  await refusedMeal();
+  await list.getByRole('button', { name: /^Abandonner/ }).click();
+  await expect(list).toContainText('Tout a été envoyé.');
+  await list.getByRole('button', { name: 'OK' }).click();
+  await expect(banner(page)).toHaveCount(0);
+  expect(await mealsHeld(call, personId)).toHaveLength(30);
+});
