@@ -67,8 +67,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {
+        // The app's own modules do nothing when imported but declare: a module that only re-exports
+        // another's names then ties no chunk to that other one, so that the welcome screen's chunk
+        // holds no dialog or reply-reading code that a later screen imports through the same module.
+        // A module imported for what it does alone (`import './x'`) would be dropped: there is none.
         moduleSideEffects: [{ test: /\/(client\/src|protocol)\/.*\.tsx?$/, sideEffects: false }],
-        manualPureFunctions: ['Type'],
       },
     },
   },
