@@ -13,13 +13,19 @@ import { connect } from 'node:net';
 export interface SaveRequests {
   /** The request's head without its length, ended by the line before it. */
   head: string;
-  credentials: { login: string; password: string };
+  /** Who saves for each person: the same account for all, or one per person. */
+  credentials: Credentials | Credentials[];
   persons: number[];
   dates: string[];
   foodIds: number[];
   /** Where this process starts counting, so that processes never share a (person, date). */
   first: number;
   step: number;
+}
+
+interface Credentials {
+  login: string;
+  password: string;
 }
 
 export interface WorkerTask {
@@ -150,12 +156,14 @@ function requestMaker(request: WorkerTask['request']): () => Buffer {
   return () => {
     const at = n;
     n += request.step;
+    const person = at % persons.length;
+    const credentials = Array.isArray(request.credentials) ? request.credentials[person] : request.credentials;
     const body = JSON.stringify({
       jsonrpc: '2.0',
       method: 'liste_repas.save',
       params: {
-        ...request.credentials,
-        id_personnes: persons[at % persons.length],
+        ...credentials,
+        id_personnes: persons[person],
         date: dates[Math.floor(at / persons.length) % dates.length],
         heure: '12:30:00',
         lignes: request.foodIds.map((id_aliments, i) => ({ id_aliments, quantite: 50.5 + 25 * i })),

@@ -23,6 +23,7 @@ import { checkoutOf } from './baseCheckout';
 import type { BenchData } from './fixture';
 import { BENCH_CREDENTIALS, BENCH_LOGIN, BENCH_PASSWORD } from './fixture';
 import { APP_HEADERS, DURATION_S, type LoadOptions, type LoadResult, load } from './load';
+import { pastDates } from './saveLoad';
 import { benchPort, type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 /** The service before this work on its cost per request. */
@@ -57,13 +58,6 @@ function replyBytes(url: string, body: string): Promise<{ bytes: Buffer; encodin
     sent.on('error', reject);
     sent.end(body);
   });
-}
-
-/** A year of dates back from yesterday, so that each day of each person holds only a few of the saved meals. */
-function pastDates(): string[] {
-  const now = new Date();
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  return Array.from({ length: 365 }, (_, i) => new Date(today - (i + 1) * 86_400_000).toISOString().slice(0, 10));
 }
 
 /**
