@@ -10,6 +10,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { requestBody, rpcCaller } from '../e2e/rpc';
 import { API_PATH } from '../protocol';
@@ -45,11 +46,31 @@ function replyOf(url: string, body: string, headers: Record<string, string>) {
   });
 }
 
+/**
+ * Winds the bench account's write windows far back, so that the chain's load measures the chain
+ * rather than refusals: each add still counts itself against its limit, by the same statement.
+ */
+function liftWriteLimits(file: string): void {
+  const db = new Database(file);
+  try {
+    const account = db.prepare('SELECT id FROM utilisateurs WHERE login = ?').pluck().get(BENCH_LOGIN);
+    const wind = db.prepare(
+      'INSERT INTO write_windows (key, window_start, writes) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET window_start = excluded.window_start, writes = excluded.writes',
+    );
+    for (const kind of ['personne', 'journee', 'repas', 'ligne', 'symptome']) {
+      wind.run(`${kind}:${account}`, Date.now() + 86_400_000, -1_000_000_000);
+    }
+  } finally {
+    db.close();
+  }
+}
+
 export async function benchService(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nutrilo-bench-'));
   const file = path.join(dir, 'bench.sqlite');
   const bare = Fastify({ logger: false });
   const data = await prepareBenchData({ kind: 'sqlite', file }, CONNECTIONS);
+  liftWriteLimits(file);
   const service = await startServiceProcess({ NUTRILO_DB: file }, benchPort(1));
   try {
     const rpcUrl = `${service.baseUrl}/${API_PATH}`;
