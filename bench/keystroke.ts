@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { E2E_ACCOUNT } from '../e2e/service';
 import { launchChromium } from './browser';
 
-const TEXTS = ['riz', 'pom', 'lai', 'fro', 'pai', 'cho', 'sau', 'yao', 'pât', 'cre'];
+export const TEXTS = ['riz', 'pom', 'lai', 'fro', 'pai', 'cho', 'sau', 'yao', 'pât', 'cre'];
 
 async function openBuilder(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
@@ -27,7 +27,7 @@ async function openBuilder(page: Page, baseUrl: string): Promise<void> {
 }
 
 /** Arms a one-shot probe: keydown time to the first frame painted after the list changed. */
-function armProbe(page: Page): Promise<void> {
+export function armProbe(page: Page): Promise<void> {
   return page.evaluate(() => {
     const list = document.querySelector('[role="listbox"][aria-label="Aliments trouvés"]');
     if (!list) throw new Error('no search list');

@@ -304,4 +304,18 @@ describe('home tiles', () => {
     });
     expect(offline.messages).toEqual([]);
   });
+
+  it('hands over the kept tiles before the reply is in', async () => {
+    const u = account();
+    await loadHomeElements(scriptedService({ 'home_elements.search': tiles }).ctx, u);
+    await vi.waitFor(async () => expect(await keptStoreOf(u.id)?.reference('home_elements')).toHaveLength(3));
+    const held = heldReply(tiles);
+    const early: string[][] = [];
+    const loading = loadHomeElements(scriptedService({ 'home_elements.search': held.answer }).ctx, u, (kept) =>
+      early.push(kept.map((t) => t.screen)),
+    );
+    await vi.waitFor(() => expect(early).toEqual([['Screen_Creation', 'Screen_DB']]));
+    held.release();
+    expect((await loading)?.map((t) => t.screen)).toEqual(['Screen_Creation', 'Screen_DB']);
+  });
 });

@@ -44,19 +44,31 @@ export function verifSearchHomeElements(
 }
 
 /**
- * The tiles, or null when they could not be had (message or console line given). Tiles the phone
- * kept stand in for a reply that never came (no network), without a message.
+ * The tiles, or null when they could not be had (message or console line given). The tiles the
+ * phone kept are handed to `onKept` as soon as they are read, before the reply; they stand in for
+ * a reply that never came (no network), without a message.
  */
 export async function loadHomeElements(
   ctx: ChainContext,
   utilisateur: Class_Utilisateur,
+  onKept?: (tiles: Class_Home_Elements[]) => void,
 ): Promise<Class_Home_Elements[] | null> {
   const store = keptStoreOf(utilisateur.id);
+  const sent = homeElementsSearch(sessionOf(ctx, utilisateur));
+  sent.catch(() => {});
+  const keptTiles = kept(store, (s) => s.reference('home_elements'));
+  let replied = false;
+  if (onKept) {
+    void keptTiles.then((tiles) => {
+      if (tiles && !replied) onKept(Class_Home_Elements.readHomeElements(tiles));
+    });
+  }
   let reply: MethodReply<'home_elements.search'>;
   try {
-    reply = await homeElementsSearch(sessionOf(ctx, utilisateur));
+    reply = await sent;
+    replied = true;
   } catch (err) {
-    const tiles = await kept(store, (s) => s.reference('home_elements'));
+    const tiles = await keptTiles;
     if (tiles) {
       ctx.ui.debug('home_elements.search: no answer, the kept tiles are shown');
       return Class_Home_Elements.readHomeElements(tiles);

@@ -118,8 +118,11 @@ export function Screen_Home(params: Screen_HomeProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void loadHomeElements(ctx, utilisateur).then((list) => {
-      if (mounted.current && list) setElements(list);
+    const show = (list: Class_Home_Elements[]) => {
+      if (mounted.current) setElements(list);
+    };
+    void loadHomeElements(ctx, utilisateur, show).then((list) => {
+      if (list) show(list);
     });
     void load();
     return () => {
