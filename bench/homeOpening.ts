@@ -9,7 +9,7 @@
  *
  * Also: the same press at a cold start with the catalogue kept, beside the same press with the
  * whole catalogue to download, at 150 ms and 1.6 Mbit/s; and the builder's keystroke with the
- * catalogue read from the phone (the network cut), beside today's figure (./keystroke.ts).
+ * catalogue read from the phone (the network cut), beside today's figure (./keystroke.ts's probe).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, symlinkSync } from 'node:fs';
@@ -21,7 +21,7 @@ import { E2E_ACCOUNT, type RunningService, root, startService } from '../e2e/ser
 import { NUTRIENT_KEYS } from '../protocol';
 import { openDatabase } from '../server/src/db/connect';
 import { launchChromium } from './browser';
-import { armProbe, benchKeystroke, TEXTS as KEYSTROKE_TEXTS } from './keystroke';
+import { armProbe, TEXTS as KEYSTROKE_TEXTS } from './keystroke';
 
 /** The last commit before the phone's store and the home screen's new load. */
 export const BEFORE_COMMIT = '7a6ac00';
@@ -265,14 +265,19 @@ export async function benchHomeOpening(service: RunningService, before: RunningS
   console.log(line(`before (${BEFORE_COMMIT}), second opening`, then.second));
   console.log(line('now, first opening                ', now.first));
   console.log(line('now, second opening               ', now.second));
+  const verdict = (ms: number) => (ms <= AIM_MS ? 'met' : 'NOT met');
   for (const [label, o] of [
     ['first', now.first],
     ['second', now.second],
   ] as const) {
+    const total = o.loginMs + o.homeMs;
     console.log(
-      `  aim (home ≤ 2 round trips + 300 ms = ${AIM_MS} ms), ${label} opening: ${o.homeMs} ms, ${o.homeMs <= AIM_MS ? 'met' : 'NOT met'}`,
+      `  aim ≤ 2 round trips + 300 ms = ${AIM_MS} ms, ${label} opening: login to home ${total} ms, ${verdict(total)}; person's tap to home ${o.homeMs} ms, ${verdict(o.homeMs)}`,
     );
   }
+  console.log(
+    `  ratio now / before, person's tap to home: first ${(now.first.homeMs / then.first.homeMs).toFixed(2)}, second ${(now.second.homeMs / then.second.homeMs).toFixed(2)}`,
+  );
 }
 
 /**
@@ -290,22 +295,42 @@ export async function benchKeptCatalogue(service: RunningService): Promise<void>
   console.log(`  ratio kept / downloaded, home part: ${(second.homeMs / first.homeMs).toFixed(2)}`);
 }
 
+/** Median and worst of the keystroke probe (./keystroke.ts) over its texts, twice, CPU slowed 4×. */
+async function keystrokes(context: BrowserContext, page: Page): Promise<{ median: number; worst: number; n: number }> {
+  await page.getByRole('button', { name: /Constituer mon repas/ }).click({ timeout: 30_000 });
+  await page.getByRole('listbox', { name: 'Aliments trouvés' }).waitFor({ state: 'attached', timeout: 30_000 });
+  const field = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  for (const text of [...KEYSTROKE_TEXTS, ...KEYSTROKE_TEXTS]) {
+    await field.fill(text.slice(0, 2));
+    await page.waitForTimeout(50);
+    await armProbe(page);
+    await field.press(text.slice(2));
+    times.push(await page.evaluate(() => (window as unknown as { __keystrokeMs: Promise<number> }).__keystrokeMs));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)] ?? 0, worst: times.at(-1) ?? 0, n: times.length };
+}
+
 /**
  * The builder's keystroke with the catalogue read from the phone: the home screen opened once
  * online, the page reloaded, the network cut before the person is chosen, so that the home screen
- * and the builder have nothing but what the phone kept. Today's figure (./keystroke.ts) is
- * measured first, in the same run.
+ * and the builder have nothing but what the phone kept. Beside it, in the same run and with the
+ * same probe (./keystroke.ts), today's figure: the catalogue as the service sent it.
  */
-export async function benchKeptKeystroke(baseUrl: string): Promise<void> {
-  await benchKeystroke(baseUrl);
+export async function benchKeptKeystroke(service: RunningService): Promise<void> {
+  const prenom = 'Banc clavier';
+  await layDownHistory(service, [prenom], 7);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
-    const prenom = 'Banc';
-    await page.goto(baseUrl);
+    await page.goto(service.baseUrl);
     await openOnce(page, prenom);
-    await page.waitForTimeout(3000);
+    const sent = await keystrokes(context, page);
     await page.reload();
     await page.getByRole('button', { name: /SE CONNECTER/ }).click();
     await page.getByLabel('Utilisateur').fill(E2E_ACCOUNT.login);
@@ -315,25 +340,13 @@ export async function benchKeptKeystroke(baseUrl: string): Promise<void> {
     await context.setOffline(true);
     await setNetwork(context, page, { offline: true });
     await page.getByRole('button', { name: prenom, exact: true }).click();
-    await page.getByRole('button', { name: /Constituer mon repas/ }).click({ timeout: 30_000 });
-    await page.getByRole('listbox', { name: 'Aliments trouvés' }).waitFor({ state: 'attached', timeout: 30_000 });
-    const field = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const times: number[] = [];
-    for (const text of [...KEYSTROKE_TEXTS, ...KEYSTROKE_TEXTS]) {
-      await field.fill(text.slice(0, 2));
-      await page.waitForTimeout(50);
-      await armProbe(page);
-      await field.press(text.slice(2));
-      times.push(await page.evaluate(() => (window as unknown as { __keystrokeMs: Promise<number> }).__keystrokeMs));
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)] ?? 0;
-    console.log('meal builder search with the catalogue read from the phone (network cut), CPU slowed 4×');
-    console.log(
-      `  keystroke to painted list: median ${median.toFixed(1)} ms, worst ${(times.at(-1) ?? 0).toFixed(1)} ms (${times.length} keystrokes)`,
-    );
+    const kept = await keystrokes(context, page);
+    const text = (t: { median: number; worst: number; n: number }) =>
+      `median ${t.median.toFixed(1)} ms, worst ${t.worst.toFixed(1)} ms (${t.n} keystrokes)`;
+    console.log('meal builder search in Chromium, CPU slowed 4×, keystroke to painted list');
+    console.log(`  catalogue as the service sent it (today): ${text(sent)}`);
+    console.log(`  catalogue read from the phone, offline  : ${text(kept)}`);
+    console.log(`  ratio phone / today, median: ${(kept.median / sent.median).toFixed(2)}`);
   } finally {
     await browser.close();
   }
