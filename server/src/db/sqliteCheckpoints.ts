@@ -2,8 +2,10 @@
  * SQLite in WAL mode copies the log back into the database file (a checkpoint, with its fsyncs)
  * every thousand pages, inside whichever commit crosses the mark: a request of the service would
  * wait for it. Checkpoints run here instead, on a connection of their own in a thread of their
- * own, while the service's connection only appends to the log. PASSIVE never waits for a writer
- * nor holds one up. If the thread fails, the service's connection checkpoints as before.
+ * own; PASSIVE never waits for a writer nor holds one up. Under writes without a pause such a
+ * checkpoint never catches up with the last commit, and the log only starts again from its
+ * beginning once one has: the service's connection still checkpoints, ten times less often, and
+ * finds most of the log copied already. If the thread fails, it checkpoints as before.
  */
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -13,6 +15,8 @@ import type BetterSqlite3 from 'better-sqlite3';
 const EVERY_MS = 200;
 /** SQLite's own default, for the service's connection when the thread is gone. */
 const AUTOCHECKPOINT_PAGES = 1000;
+/** The service's connection's own checkpoints while the thread runs: the log stays under 40 MB or so. */
+const BEHIND_THREAD_PAGES = 10_000;
 
 // Plain JavaScript in a string: the thread needs no loader for TypeScript, whatever runs the service.
 const THREAD = `
@@ -35,7 +39,7 @@ export interface Checkpoints {
 
 export function checkpointInBackground(sqlite: BetterSqlite3.Database, file: string): Checkpoints {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-  sqlite.pragma('wal_autocheckpoint = 0');
+  sqlite.pragma(`wal_autocheckpoint = ${BEHIND_THREAD_PAGES}`);
   const worker = new Worker(THREAD, { eval: true, workerData: { driver, file, everyMs: EVERY_MS } });
   worker.unref();
   let closing = false;
