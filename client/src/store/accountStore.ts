@@ -111,6 +111,8 @@ export interface AccountStore {
   catalogue(idPersonnes: number): Promise<StoredCatalogue | undefined>;
   /** The tag of the kept catalogue alone, read without the foods. */
   catalogueTag(idPersonnes: number): Promise<string | null>;
+  /** The tags of every kept catalogue, by person. */
+  catalogueTags(): Promise<{ id_personnes: number; etag: string }[]>;
   putCatalogue(catalogue: StoredCatalogue): Promise<void>;
   reference<K extends ReferenceName>(name: K): Promise<ReferenceLists[K] | undefined>;
   putReference<K extends ReferenceName>(name: K, list: ReferenceLists[K]): Promise<void>;
@@ -205,6 +207,11 @@ function makeStore(idUtilisateur: number, options: OpenOptions): AccountStore {
 
     catalogue: (idPersonnes) => db.catalogues.get(idPersonnes),
     catalogueTag: async (idPersonnes) => (await db.marks.get(`etag:${idPersonnes}`))?.value ?? null,
+    catalogueTags: async () =>
+      (await db.marks.where('key').startsWith('etag:').toArray()).map((m) => ({
+        id_personnes: Number(m.key.slice('etag:'.length)),
+        etag: m.value,
+      })),
     putCatalogue: async (catalogue) => {
       await db.transaction('rw', db.catalogues, db.marks, async () => {
         await db.catalogues.put(catalogue);

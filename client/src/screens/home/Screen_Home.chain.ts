@@ -247,22 +247,25 @@ export function createHomeLoader(
     const window = { id_personnes: personne.id, date_debut: from, date_fin: lastDay(today) };
     setLoading(true);
 
-    // The tag and the fingerprints are small reads; what they name is read beside the requests.
-    const [etag, connus] = await Promise.all([
-      kept(store, (s) => s.catalogueTag(personne.id)),
+    // The tags and the fingerprints are small reads; what they name is read beside the requests.
+    const [tags, connus] = await Promise.all([
+      kept(store, (s) => s.catalogueTags()),
       kept(store, (s) => s.fingerprints(personne.id, from)),
     ]);
+    // A person seen for the first time on this phone most often sees the very catalogue of another
+    // (no food of their own): that one's tag is sent, and a 304 says that it is theirs too.
+    const tag = tags?.find((t) => t.id_personnes === personne.id) ?? tags?.[0];
     const replies = Promise.allSettled([
-      searchAliments(ctx, session, utilisateur, personne.id, etag ?? null),
+      searchAliments(ctx, session, utilisateur, personne.id, tag?.etag ?? null),
       familleSearch(session),
       dataTypeSearch(session),
       listeJoursChanges(session, { ...window, connus: connus ?? [] }),
     ] as const);
 
-    const keptData = await readKept(personne.id, from);
+    const keptData = await readKept(personne.id, tag?.id_personnes ?? personne.id, from);
     let shownKept = false;
     const showKept = () => {
-      if (superseded() || !keptData?.catalogue || !keptData.familles) return;
+      if (superseded() || keptData?.catalogue?.id_personnes !== personne.id || !keptData.familles) return;
       setAliments(utilisateur, keptData.catalogue.aliments);
       setFamilles(utilisateur, keptData.familles);
       if (keptData.dataTypes) setDataTypes(utilisateur, keptData.dataTypes);
@@ -281,10 +284,14 @@ export function createHomeLoader(
       const catalogue = replyOf(aliments);
       if (catalogue.reply === null) {
         // 304: the kept catalogue is current; without it (the store was cleared meanwhile), ask again.
-        const list = keptData?.catalogue?.aliments ?? (await downloadCatalogue(personne.id));
+        const keptCatalogue = keptData?.catalogue;
+        const list = keptCatalogue?.aliments ?? (await downloadCatalogue(personne.id));
         if (!list) return 'stopped';
         if (superseded()) return 'superseded';
         setAliments(utilisateur, list);
+        if (keptCatalogue && keptCatalogue.id_personnes !== personne.id) {
+          void kept(store, (s) => s.putCatalogue({ id_personnes: personne.id, etag: catalogue.etag, aliments: list }));
+        }
       } else {
         if (!verifSearchAliments(ctx, catalogue.reply, utilisateur)) return 'stopped';
         const list = catalogue.reply.list();
@@ -354,11 +361,12 @@ export function createHomeLoader(
     }
   }
 
-  async function readKept(idPersonnes: number, from: string): Promise<Kept | null> {
+  /** What the phone kept of the person, with the catalogue kept for `catalogueOf` (the person, or the one whose tag was sent). */
+  async function readKept(idPersonnes: number, catalogueOf: number, from: string): Promise<Kept | null> {
     const store = keptStoreOf(utilisateur.id);
     const read = await kept(store, async (s) => {
       const [catalogue, familles, dataTypes, days] = await Promise.all([
-        s.catalogue(idPersonnes),
+        s.catalogue(catalogueOf),
         s.reference('familles'),
         s.reference('data_types'),
         s.days(idPersonnes, from),

@@ -110,4 +110,23 @@ describe('the home load on the real service, with a phone store', () => {
       [back(0), 1],
     ]);
   }, 60_000);
+
+  it('sends a person seen for the first time the tag of another’s catalogue, and takes that catalogue on a 304', async () => {
+    for (const prenom of ['Basile', 'Capucine']) {
+      await layDownDays({
+        dbFile: real.service.dbFile,
+        login: E2E_ACCOUNT.login,
+        password: E2E_ACCOUNT.password,
+        prenom,
+        days: [],
+      });
+    }
+    const first = await homeOf('Basile');
+    const store = keptStoreOf(first.id);
+    await vi.waitFor(async () => expect(await store?.catalogueTag(first.personne.id)).not.toBeNull());
+    const other = await homeOf('Capucine');
+    expect(statusOf('aliment.search')).toBe(304);
+    expect(other.aliments.map((a) => a.id)).toEqual(first.aliments.map((a) => a.id));
+    await vi.waitFor(async () => expect(await store?.catalogueTag(other.personne.id)).not.toBeNull());
+  }, 60_000);
 });
