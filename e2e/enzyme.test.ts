@@ -48,6 +48,8 @@ async function saveShownMeal(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'ENREGISTRER CE REPAS' }).click();
   await expect(page.getByText(SAVED_TEXT)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: /Constituer mon repas/ })).toBeVisible({ timeout: 30_000 });
+  // A text already showing is not shown again: the next save's confirmation waits for this one to go.
+  await expect(page.getByText(SAVED_TEXT)).toBeHidden({ timeout: 15_000 });
 }
 
 /** From the home screen to the day table of today. */
