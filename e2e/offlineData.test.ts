@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { parisDate } from './exportSteps';
 import { logServiceRequests, setNetwork, waitForWorkerInCharge } from './offlineSteps';
 import { layDownDays } from './pastDays';
-import { rpcCaller } from './rpc';
+import { rpcCaller, sha256Hex } from './rpc';
 import { E2E_ACCOUNT } from './service';
 import { logIn, openHomeOf, openPersonHome, personName, screenshot } from './steps';
 
@@ -13,6 +13,31 @@ const account = () => ({
   login: E2E_ACCOUNT.login,
   password: E2E_ACCOUNT.password,
 });
+
+/** Everything the page's origin keeps in IndexedDB, as one text. */
+function everythingKept(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const all = db.transaction(store, 'readonly').objectStore(store).getAll();
+        texts.push(
+          await new Promise<string>((resolve) => {
+            all.onsuccess = () => resolve(JSON.stringify(all.result));
+          }),
+        );
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
 
 /** How many days and catalogues of the person the phone keeps, read from IndexedDB itself. */
 function keptCounts(
@@ -98,6 +123,11 @@ test('opened once online, the app works without a network from what the phone ke
       .poll(() => keptCounts(page, idUtilisateur, id), { timeout: 15_000 })
       .toEqual({ days: 1, catalogue: 1 });
   }
+
+  // Credentials stay in memory: neither the password nor its digest is kept, nor the login.
+  const keptText = await everythingKept(page);
+  expect(keptText).toContain(riz.nom);
+  for (const secret of [E2E_ACCOUNT.password, sha256Hex(E2E_ACCOUNT.password)]) expect(keptText).not.toContain(secret);
 
   await setNetwork(page, false);
 
