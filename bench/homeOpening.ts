@@ -297,7 +297,8 @@ export async function benchKeptCatalogue(service: RunningService): Promise<void>
 
 /** Median and worst of the keystroke probe (./keystroke.ts) over its texts, twice, CPU slowed 4×. */
 async function keystrokes(context: BrowserContext, page: Page): Promise<{ median: number; worst: number; n: number }> {
-  await page.getByRole('button', { name: /Constituer mon repas/ }).click({ timeout: 30_000 });
+  // A bottom message (the network cut, say) may lie over the tile: the press goes to the tile itself.
+  await page.getByRole('button', { name: /Constituer mon repas/ }).click({ timeout: 30_000, force: true });
   await page.getByRole('listbox', { name: 'Aliments trouvés' }).waitFor({ state: 'attached', timeout: 30_000 });
   const field = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
   const cdp = await context.newCDPSession(page);
