@@ -26,8 +26,23 @@ export interface LighthouseFigures {
 
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 
+/** Lighthouse now and then fails to record a load (NO_NAVSTART, NO_FCP): such a run is taken again. */
+const ATTEMPTS = 3;
+
 /** One mobile audit of the page at `url`, in a fresh browser profile (no service worker yet). */
 export async function lighthouseMobile(url: string): Promise<LighthouseFigures> {
+  let failure: unknown;
+  for (let attempt = 0; attempt < ATTEMPTS; attempt += 1) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (error) {
+      failure = error;
+    }
+  }
+  throw failure;
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   const dir = mkdtempSync(path.join(tmpdir(), 'nutrilo-lighthouse-'));
   const report = path.join(dir, 'report.json');
   try {
