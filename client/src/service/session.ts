@@ -24,7 +24,8 @@ type ListMembers<M extends MethodName> = {
   string;
 type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never;
 /** "liste_repas" of `liste_repas.save`. */
-type RecordsOf<M extends MethodName> = M extends `${infer R}.${string}` ? R : never;
+/** A method's records are named after its prefix, alone ("liste_repas") or in the plural ("plats"). */
+type RecordsOf<M extends MethodName> = M extends `${infer R}.${string}` ? R | `${R}s` : never;
 
 /**
  * The member of a method's result that holds its list of records ("personnes", "liste_jours", …):
@@ -44,7 +45,10 @@ export type ListRecord<M extends MethodName> = [ListMember<M>] extends [never]
 export function listMember<M extends MethodName>(method: M): ListMember<M> {
   const properties = METHODS[method].result.properties;
   const lists = Object.keys(properties).filter((key) => KindGuard.IsArray(properties[key as keyof typeof properties]));
-  const member = lists.length === 1 ? lists[0] : lists.find((key) => method.startsWith(`${key}.`));
+  const member =
+    lists.length === 1
+      ? lists[0]
+      : lists.find((key) => method.startsWith(`${key}.`) || method.startsWith(`${key.slice(0, -1)}.`));
   if (member === undefined) throw new Error(`${method}: its result holds no list of records`);
   return member as ListMember<M>;
 }
