@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER_TEXT, UNREADABLE_REPLY_TEXT } from '../../service/failures';
 import { hashPassword } from '../../service/hashPassword';
-import { errorReply, resultReply, scriptedService } from '../../testing/scriptedService';
+import { errorReply, heldReply, resultReply, scriptedService } from '../../testing/scriptedService';
 import { login } from './Screen_Utilisateur.chain';
 
 const digest = hashPassword('sésame');
@@ -45,6 +45,20 @@ describe('login chain', () => {
     ]);
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);
+  });
+
+  it('asks for the symptoms and the versions together, reading them in that order', async () => {
+    const held = heldReply(symptoms);
+    const s = scriptedService({
+      'utilisateur.search': account,
+      'symptome.search': held.answer,
+      'version.search': versions,
+    });
+    const chain = login(s.ctx, 'camille', 'sésame');
+    await vi.waitFor(() => expect(s.methods()).toEqual(['utilisateur.search', 'symptome.search', 'version.search']));
+    held.release();
+    const u = await chain;
+    expect([u?.symptomes.length, u?.versions.length]).toEqual([2, 1]);
   });
 
   it('stops at a refused login with the service’s message', async () => {

@@ -1,6 +1,6 @@
 /**
  * The login chain: prove the typed credentials, build the account, then load the symptom catalogue
- * and the version news into it. The busy state lasts half a second after each of the two presses'
+ * and the version news into it, both asked for together. The busy state lasts half a second after each of the two presses'
  * requests is sent, whenever the replies come.
  *
  * With "Rester connecté sur ce téléphone" chosen, the proven account also opens a session for this
@@ -115,9 +115,14 @@ export async function login(
     const utilisateur = verifSearchUtilisateur(ctx, await utilisateurReply);
     if (!utilisateur) return null;
     if (stay?.keep) opened = priorClosed.then(() => openDeviceSession(ctx, stay.store, utilisateur));
-    verifSearchSymptomes(ctx, await symptomeSearch(sessionOf(ctx, utilisateur)), utilisateur);
+    // The symptoms and the version news need only the proven account: both leave at once (one round
+    // trip, not two) and are read in the chain's order.
+    const symptomeReply = symptomeSearch(sessionOf(ctx, utilisateur));
     const versionReply = versionSearch(typed);
+    // When the symptoms' request fails the chain ends there; the news' failure is then nobody's.
+    versionReply.catch(() => undefined);
     endBusySoon();
+    verifSearchSymptomes(ctx, await symptomeReply, utilisateur);
     return verifSearchVersion(ctx, await versionReply, utilisateur) ? utilisateur : null;
   } catch (err) {
     reportFailure(ctx, err);
