@@ -1,30 +1,12 @@
-/**
- * The home screen's data in Chromium, as a phone on a slow network sees it: from the press on
- * "SE CONNECTER" to a usable home screen (its tiles drawn, the person's days in), at 150 ms of
- * round trip, for an account of 3 persons with 2 years of 4 meals a day each (8,760 meals, 2 lines
- * a meal); the first opening (nothing kept on the phone) and the second (the page reloaded, what
- * the phone kept still there). The same press for the app as it was before the phone's store
- * (commit BEFORE_COMMIT, built in a git worktree under the system's temporary directory and served
- * by a second service on data laid down the same way), in the same run.
- *
- * Also: the same press at a cold start with the catalogue kept, beside the same press with the
- * whole catalogue to download, at 150 ms and 1.6 Mbit/s; and the builder's keystroke with the
- * catalogue read from the phone (the network cut), beside today's figure (./keystroke.ts's probe).
- */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { rpcCaller } from '../e2e/rpc';
-import { E2E_ACCOUNT, type RunningService, root, startService } from '../e2e/service';
+import { E2E_ACCOUNT, type RunningService } from '../e2e/service';
 import { NUTRIENT_KEYS } from '../protocol';
 import { openDatabase } from '../server/src/db/connect';
+import { BEFORE_COMMIT, beforeAppDist, serveDist } from './baseCheckout';
 import { launchChromium } from './browser';
 import { armProbe, TEXTS as KEYSTROKE_TEXTS } from './keystroke';
 
-/** The last commit before the phone's store and the home screen's new load. */
-export const BEFORE_COMMIT = '7a6ac00';
 const ROUND_TRIP_MS = 150;
 const PERSONS = ['Banc un', 'Banc deux', 'Banc trois'];
 const YEARS_DAYS = 730;
@@ -214,37 +196,9 @@ async function openTwice(baseUrl: string, prenom: string, network: { latency: nu
 const line = (label: string, o: Opening) =>
   `  ${label}: login ${o.loginMs} ms + home ${o.homeMs} ms = ${o.loginMs + o.homeMs} ms; home ${o.homeRequests} requests, ${(o.homeBytes / 1024).toFixed(0)} KiB`;
 
-/** Builds the app of BEFORE_COMMIT once into the temporary directory, and serves it with this service. */
-export async function startBeforeService(port: number): Promise<RunningService> {
-  const dir = path.join(tmpdir(), `nutrilo-before-${BEFORE_COMMIT}`);
-  const dist = path.join(dir, 'dist');
-  if (!existsSync(path.join(dist, 'index.html'))) {
-    const tree = mkdtempSync(path.join(tmpdir(), 'nutrilo-before-tree-'));
-    const git = (...args: string[]) => {
-      const run = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
-      if (run.status !== 0) throw new Error(`git ${args.join(' ')}: ${run.stderr}`);
-    };
-    git('worktree', 'add', '--detach', tree, BEFORE_COMMIT);
-    try {
-      symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'));
-      const build = spawnSync(
-        path.join(root, 'node_modules', '.bin', 'vite'),
-        ['build', '--config', 'client/vite.config.ts', '--outDir', dist, '--emptyOutDir'],
-        { cwd: tree, encoding: 'utf8' },
-      );
-      if (build.status !== 0) throw new Error(`build of ${BEFORE_COMMIT} failed: ${build.stderr}`);
-    } finally {
-      git('worktree', 'remove', '--force', tree);
-    }
-  }
-  const previous = process.env.E2E_STATIC_DIR;
-  process.env.E2E_STATIC_DIR = dist;
-  try {
-    return await startService(port);
-  } finally {
-    if (previous === undefined) delete process.env.E2E_STATIC_DIR;
-    else process.env.E2E_STATIC_DIR = previous;
-  }
+/** The app of BEFORE_COMMIT, built once, served by this checkout's service. */
+export function startBeforeService(port: number): Promise<RunningService> {
+  return serveDist(beforeAppDist(), port);
 }
 
 /**

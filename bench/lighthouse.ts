@@ -7,16 +7,14 @@
  * and total blocking time, the median of a few runs, alternated so that the machine's load falls
  * on both alike.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from '../e2e/chromium';
-import { type RunningService, root, startService } from '../e2e/service';
+import { type RunningService, root } from '../e2e/service';
 import { type FirstScreens, kb, measureFirstScreens } from './appSize';
-
-/** The last commit before the first screen was made light. */
-export const BEFORE_COMMIT = '7a6ac00';
+import { BEFORE_COMMIT, beforeAppDist, buildApp, serveDist } from './baseCheckout';
 
 export interface LighthouseFigures {
   /** Lighthouse's performance score, 0 to 1. */
@@ -104,32 +102,6 @@ export async function lighthouseSideBySide(urls: readonly string[], runs: number
   }));
 }
 
-function build(tree: string, outDir: string): void {
-  const built = spawnSync(
-    bin('vite'),
-    ['build', '--config', path.join(tree, 'client', 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir'],
-    { cwd: tree, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`the build of ${tree} failed: ${built.stderr || built.stdout}`);
-}
-
-function git(args: string[]): void {
-  const ran = spawnSync('git', args, { cwd: root, encoding: 'utf8' });
-  if (ran.status !== 0) throw new Error(`git ${args.join(' ')}: ${ran.stderr}`);
-}
-
-/** A service of this checkout serving the build in `dist` (the service reads E2E_STATIC_DIR). */
-async function serve(dist: string, port: number): Promise<RunningService> {
-  const kept = process.env.E2E_STATIC_DIR;
-  process.env.E2E_STATIC_DIR = dist;
-  try {
-    return await startService(port);
-  } finally {
-    if (kept === undefined) delete process.env.E2E_STATIC_DIR;
-    else process.env.E2E_STATIC_DIR = kept;
-  }
-}
-
 const score = (value: number) => value.toFixed(2);
 const ms = (value: number) => `${Math.round(value)} ms`;
 
@@ -138,19 +110,14 @@ export async function benchFirstScreen(options: { before?: string; runs?: number
   const before = options.before ?? BEFORE_COMMIT;
   const runs = options.runs ?? 3;
   const dir = mkdtempSync(path.join(tmpdir(), 'nutrilo-first-screen-'));
-  const tree = path.join(dir, 'before');
   const services: RunningService[] = [];
   try {
-    git(['worktree', 'add', '--detach', tree, before]);
-    // The worktree shares this checkout's installed packages rather than installing its own.
-    symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
-    const dists = { before: path.join(dir, 'before-dist'), after: path.join(dir, 'after-dist') };
-    build(tree, dists.before);
-    build(root, dists.after);
+    const dists = { before: beforeAppDist(before), after: path.join(dir, 'after-dist') };
+    buildApp(root, dists.after);
     const port = 20000 + ((process.pid + 11) % 20000);
-    const beforeService = await serve(dists.before, port);
+    const beforeService = await serveDist(dists.before, port);
     services.push(beforeService);
-    const afterService = await serve(dists.after, port + 1);
+    const afterService = await serveDist(dists.after, port + 1);
     services.push(afterService);
 
     const sizes: [FirstScreens, FirstScreens] = [
@@ -181,7 +148,6 @@ export async function benchFirstScreen(options: { before?: string; runs?: number
     row('Lighthouse total blocking time', [ms(audits[0].totalBlockingMs), ms(audits[1].totalBlockingMs)], '≤ 150 ms');
   } finally {
     for (const service of services) await service.stop();
-    spawnSync('git', ['worktree', 'remove', '--force', tree], { cwd: root });
     rmSync(dir, { recursive: true, force: true });
   }
 }

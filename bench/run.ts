@@ -11,11 +11,13 @@ import { benchExport } from './export';
 import { benchFoodDatabaseBrowser, benchFoodDatabaseSearchSort } from './foodDatabase';
 import { benchFoodSearch } from './foodSearch';
 import { benchHistoryChart } from './historyChart';
-import { benchKeystroke } from './keystroke';
+import { benchHomeOpening, benchKeptCatalogue, benchKeptKeystroke, startBeforeService } from './homeOpening';
+import { benchFirstScreen } from './lighthouse';
 import { benchMealSave } from './mealSave';
 import { benchScaling } from './scaling';
 import { benchSecurityLoad } from './securityLoad';
 import { benchService } from './service';
+import { benchServiceSpeed } from './serviceSpeed';
 
 async function main(): Promise<void> {
   benchFoodSearch();
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
   benchFoodDatabaseSearchSort();
   console.log();
   await benchService();
+  console.log();
+  await benchServiceSpeed();
   console.log();
   await benchScaling();
   console.log();
@@ -32,11 +36,20 @@ async function main(): Promise<void> {
     console.log('app figures skipped: run `npm run build` first');
     return;
   }
-  const service = await startService(Number(process.env.BENCH_PORT ?? 20000 + ((process.pid + 7) % 20000)));
+  await benchFirstScreen();
+  console.log();
+  const port = Number(process.env.BENCH_PORT ?? 20000 + ((process.pid + 7) % 20000));
+  const service = await startService(port);
+  const before = await startBeforeService(port + 1);
   try {
     await benchAppSize(service.baseUrl);
     console.log();
-    await benchKeystroke(service.baseUrl);
+    // Today's keystroke (the catalogue as the service sent it) is measured beside the one read from the phone.
+    await benchKeptKeystroke(service);
+    console.log();
+    await benchKeptCatalogue(service);
+    console.log();
+    await benchHomeOpening(service, before);
     console.log();
     await benchFoodDatabaseBrowser(service.baseUrl);
     console.log();
@@ -47,6 +60,7 @@ async function main(): Promise<void> {
     await benchMealSave(service);
   } finally {
     await service.stop();
+    await before.stop();
   }
 }
 

@@ -19,7 +19,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requestBody, rpcCaller } from '../e2e/rpc';
 import { root } from '../e2e/service';
 import { API_PATH } from '../protocol';
-import { checkoutOf } from './baseCheckout';
+import { BEFORE_COMMIT, checkoutOf } from './baseCheckout';
 import type { BenchData } from './fixture';
 import { BENCH_CREDENTIALS, BENCH_LOGIN, BENCH_PASSWORD } from './fixture';
 import { APP_HEADERS, DURATION_S, type LoadOptions, type LoadResult, load } from './load';
@@ -27,7 +27,7 @@ import { pastDates } from './saveLoad';
 import { benchPort, type ServiceProcess, startServiceProcess } from './serviceProcess';
 
 /** The service before this work on its cost per request. */
-export const BASE_COMMIT = '7a6ac00';
+export const BASE_COMMIT = BEFORE_COMMIT;
 const CONNECTIONS = 20;
 const PROCESSES = 3;
 const ROUNDS = 4;
