@@ -17,13 +17,23 @@ export const MEAL_LINES = [
   { search: 'oeuf cru', nom: 'Oeuf cru', field: 'unité', quantite: 1 },
 ] as const;
 
+interface MealLine {
+  search: string;
+  nom: string;
+  field: 'grammes' | 'unité';
+  quantite: number;
+}
+
 /** From the home screen to the recap of the three lines of `MEAL_LINES`. */
-export async function composeMeal(page: Page): Promise<void> {
+export const composeMeal = (page: Page): Promise<void> => composeLines(page, MEAL_LINES);
+
+/** From the home screen to the recap of `lines`, each found by its search and typed as a user would. */
+export async function composeLines(page: Page, lines: readonly MealLine[]): Promise<void> {
   await page.getByRole('button', { name: /Constituer mon repas/ }).click();
   await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible({ timeout: 30_000 });
   const search = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
   const found = page.getByRole('listbox', { name: 'Aliments trouvés' }).getByRole('option');
-  for (const line of MEAL_LINES) {
+  for (const line of lines) {
     await search.fill(line.search);
     await found
       .filter({ has: page.getByText(line.nom, { exact: true }) })

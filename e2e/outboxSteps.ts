@@ -1,20 +1,11 @@
-/**
- * The phone without a network, for the outbox's browser tests: accounts of the tests' own, the
- * worker in charge with every chunk kept, the network cut and given back (the page's and the
- * worker's own fetches both), a two-line meal composed and saved, and what the service holds.
- */
-import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { type CDPSession, expect, type Page, type TestInfo } from '@playwright/test';
+import { type Account, ownAccount as makeAccount } from './accounts';
+import { composeLines } from './mealSteps';
 import { rpcCaller } from './rpc';
 import { root } from './service';
 import { openPersonHome } from './steps';
-
-export interface Account {
-  login: string;
-  password: string;
-}
 
 export const OFFLINE_TEXT = 'Hors ligne : les repas et les symptômes sont gardés sur ce téléphone';
 export const MEAL_KEPT_TEXT = 'Pas de réseau : le repas est gardé sur ce téléphone et sera envoyé dès que possible';
@@ -25,25 +16,8 @@ export const OFFLINE_LOGIN_TEXT =
 export const MEAL_SENT_TEXT = '1 repas gardé sur ce téléphone a bien été enregistré';
 export const SYMPTOM_SENT_TEXT = '1 symptôme gardé sur ce téléphone a bien été enregistré';
 
-/** An account of its own per browser project and test, made with the operator's command. */
-export function ownAccount(testInfo: TestInfo, base: string): Account {
-  const login = `${base}-${testInfo.project.name.replace('phone-', '')}`;
-  const account = { login, password: 'Framboise-7' };
-  const dbFile = process.env.E2E_DB_FILE;
-  if (!dbFile) throw new Error('E2E_DB_FILE is not set: run through the e2e configuration');
-  const add = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/admin.ts', 'user', 'add', '--login', login, '--email', `${login}@example.org`],
-    {
-      cwd: root,
-      env: { ...process.env, NUTRILO_DB: dbFile, DATABASE_URL: '' },
-      input: `${account.password}\n`,
-      encoding: 'utf8',
-    },
-  );
-  if (add.status !== 0) throw new Error(`admin user add failed: ${add.stderr || add.stdout}`);
-  return account;
-}
+/** An account of the test's own (see ./accounts.ts). */
+export const ownAccount = (testInfo: TestInfo, base: string): Account => makeAccount(testInfo, base, 'Framboise-7');
 
 export function callerOf(testInfo: TestInfo, account: Account) {
   return rpcCaller(testInfo.project.use.baseURL as string, account.login, account.password);
@@ -107,23 +81,7 @@ export const TWO_LINES = [
 ] as const;
 
 /** From the home screen to the recap of TWO_LINES. */
-export async function composeTwoLines(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Constituer mon repas/ }).click();
-  await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible({ timeout: 30_000 });
-  const search = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
-  const found = page.getByRole('listbox', { name: 'Aliments trouvés' }).getByRole('option');
-  for (const line of TWO_LINES) {
-    await search.fill(line.search);
-    await found
-      .filter({ has: page.getByText(line.nom, { exact: true }) })
-      .first()
-      .click();
-    await page.getByRole('textbox', { name: line.field }).fill(String(line.quantite));
-    await page.getByRole('button', { name: 'AJOUTER' }).click();
-  }
-  await page.getByRole('button', { name: 'VALIDER' }).click();
-  await expect(page.getByText('MON REPAS SÉLECTIONNÉ')).toBeVisible();
-}
+export const composeTwoLines = (page: Page): Promise<void> => composeLines(page, TWO_LINES);
 
 /** The phone's date and time of day now, as a new meal is stamped with them. */
 export function phoneNow(page: Page): Promise<{ date: string; heure: string; at: number }> {

@@ -1,39 +1,12 @@
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
-import { root } from './service';
+import { type Account, ownAccount as makeAccount } from './accounts';
 import { personName, screenshot } from './steps';
-
-interface Account {
-  login: string;
-  password: string;
-}
 
 const STAY = 'Rester connecté sur ce téléphone';
 const WELCOME = "UNE APPLICATION D'AIDE NUTRITIONNELLE";
 
-/**
- * An account of this file's own, per browser project and test, made with the operator's command:
- * its sessions are ended here, and no other file's device should see them come and go.
- */
-function ownAccount(testInfo: TestInfo, base: string): Account {
-  const login = `${base}-${testInfo.project.name.replace('phone-', '')}`;
-  const account = { login, password: 'Myrtille-9' };
-  const dbFile = process.env.E2E_DB_FILE;
-  if (!dbFile) throw new Error('E2E_DB_FILE is not set: run through the e2e configuration');
-  const add = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/src/admin.ts', 'user', 'add', '--login', login, '--email', `${login}@example.org`],
-    {
-      cwd: root,
-      env: { ...process.env, NUTRILO_DB: dbFile, DATABASE_URL: '' },
-      input: `${account.password}\n`,
-      encoding: 'utf8',
-    },
-  );
-  if (add.status !== 0) throw new Error(`admin user add failed: ${add.stderr || add.stdout}`);
-  return account;
-}
+/** An account of this file's own: its sessions are ended here, and no other file's device should see them. */
+const ownAccount = (testInfo: TestInfo, base: string): Account => makeAccount(testInfo, base, 'Myrtille-9');
 
 /** From the welcome screen to the person screen, staying signed in or not. */
 async function logInFromWelcome(page: Page, account: Account, stay: boolean): Promise<void> {
