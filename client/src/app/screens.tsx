@@ -10,7 +10,7 @@
  * registered here: their types through `ScreenRegister`, their components through
  * `registerAppScreens()`, called at start.
  */
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentProps, type ComponentType, lazy, useState } from 'react';
 import { HOME_ANCHOR, PERSONNE_ANCHOR } from '../navigation/navigationStack';
 import { registerScreens, type ScreenName } from '../navigation/screenRegistry';
 import type { PersonneResult } from '../screens/personne/Screen_Personne';
@@ -22,13 +22,35 @@ import { messageHost, pickerLocalization } from './laterParts';
 type ScreenModule<C extends ComponentType<any>> = { default: C };
 
 /** Every chunk that `prefetch` loads: each screen's, what they all wait for, the frame's dialogs, the messages. */
-const chunkLoads: (() => Promise<unknown>)[] = [];
+export const chunkLoads: (() => Promise<unknown>)[] = [];
 
-/** A screen of the signed-in part: it shows once the pickers' localization is there too. */
+/**
+ * A screen of the signed-in part: it shows once the pickers' localization is there too. Once its
+ * code has come (the idle prefetch, or an earlier opening), the screen is drawn as it is rather than
+ * through `lazy`: React holds back a suspended screen's reveal for a while even when its code is
+ * already there, which a phone would feel at every opening. The choice is made once per mounting,
+ * so a screen never changes type (and loses its state) under a later drawing.
+ */
 // biome-ignore lint/suspicious/noExplicitAny: React.lazy's own bound; each screen keeps its props' type
-function screenAfterLogin<C extends ComponentType<any>>(load: () => Promise<ScreenModule<C>>): LazyExoticComponent<C> {
-  chunkLoads.push(load);
-  return lazy(() => Promise.all([load(), pickerLocalization.load()]).then(([module]) => module));
+export function screenAfterLogin<C extends ComponentType<any>>(
+  load: () => Promise<ScreenModule<C>>,
+): ComponentType<ComponentProps<C>> {
+  let loaded: C | undefined;
+  const loadAll = () =>
+    Promise.all([load(), pickerLocalization.load()]).then(([module]) => {
+      loaded = module.default;
+      return module;
+    });
+  chunkLoads.push(loadAll);
+  const Lazy = lazy(loadAll) as ComponentType<ComponentProps<C>>;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level, never in a drawing
+  function Screen(props: ComponentProps<C>) {
+    const [Chosen] = useState<ComponentType<ComponentProps<C>>>(
+      () => (loaded as ComponentType<ComponentProps<C>>) ?? Lazy,
+    );
+    return <Chosen {...props} />;
+  }
+  return Screen;
 }
 
 chunkLoads.push(pickerLocalization.load, messageHost.load, outboxActions);
