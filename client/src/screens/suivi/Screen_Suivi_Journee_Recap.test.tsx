@@ -202,6 +202,19 @@ describe('the meal dialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('opened before the lines came, says they are coming and lists them once they have', async () => {
+    const user = userEvent.setup();
+    const held = heldReply(resultReply('liste_aliments', [wire.line(5, 10, 1, 150)]));
+    const { opened } = openRecap({ 'liste_aliments.search': () => held.answer() });
+    await opened;
+    await user.click(screen.getByRole('button', { name: 'Aliments du repas 1' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Repas 1 - 08:00:00' });
+    expect(within(dialog).getByRole('progressbar', { name: 'Aliments du repas en chargement' })).toBeTruthy();
+    held.release();
+    expect(await within(dialog).findByText('Riz blanc : 150.0 gramme(s)')).toBeTruthy();
+    expect(within(dialog).queryByRole('progressbar')).toBeNull();
+  });
+
   it('"Modifier ce repas" before the reply opens the builder on the lines received so far, and home closes the dialog too', async () => {
     const user = userEvent.setup();
     const held = heldReply(resultReply('liste_aliments', [wire.line(5, 10, 1, 150)]));

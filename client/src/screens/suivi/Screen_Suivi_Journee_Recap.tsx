@@ -46,10 +46,17 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
 
   // Once per screen: a second run (React's development check) would empty and fill the meals again.
   const loaded = useRef(false);
+  // The lines' load while it runs: a meal tapped meanwhile shows its foods once they have come.
+  const linesOnTheirWay = useRef<Promise<void> | null>(null);
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void loadMealLines(ctx, utilisateur, shown);
+    const loading = loadMealLines(ctx, utilisateur, shown)
+      .catch(() => undefined)
+      .finally(() => {
+        linesOnTheirWay.current = null;
+      });
+    linesOnTheirWay.current = loading;
   }, [ctx, utilisateur, shown]);
 
   const showAlimentsList = useCallback(
@@ -67,6 +74,7 @@ export function Screen_Suivi_Journee_Recap(params: Screen_Suivi_Journee_RecapPro
         <MealDialog
           title={mealDialogTitle(row.mealIndex, meal.heure)}
           lines={[...meal.liste_aliments]}
+          arriving={linesOnTheirWay.current?.then(() => [...meal.liste_aliments])}
           enzyme={enzyme ? mealEnzymeText(meal) : undefined}
           onModify={modify}
         />,
