@@ -27,8 +27,12 @@ interface MealLine {
 /** From the home screen to the recap of the three lines of `MEAL_LINES`. */
 export const composeMeal = (page: Page): Promise<void> => composeLines(page, MEAL_LINES);
 
-/** From the home screen to the recap of `lines`, each found by its search and typed as a user would. */
-export async function composeLines(page: Page, lines: readonly MealLine[]): Promise<void> {
+/**
+ * From the home screen to the recap of `lines`, each found by its search and typed as a user would.
+ * Each added line's quantity is checked on screen unless the builder may already hold that food
+ * (a selection kept from before adds up with it).
+ */
+export async function composeLines(page: Page, lines: readonly MealLine[], checkEachLine = true): Promise<void> {
   await page.getByRole('button', { name: /Constituer mon repas/ }).click();
   await expect(page.getByText('MON REPAS', { exact: true })).toBeVisible({ timeout: 30_000 });
   const search = page.getByRole('combobox', { name: /CHERCHER UN ALIMENT/i });
@@ -42,7 +46,7 @@ export async function composeLines(page: Page, lines: readonly MealLine[]): Prom
     await page.getByRole('textbox', { name: line.field }).fill(String(line.quantite));
     await page.getByRole('button', { name: 'AJOUTER' }).click();
     const unit = line.field === 'grammes' ? 'gramme(s)' : 'unité(s)';
-    await expect(page.getByText(`${line.quantite.toFixed(1)} ${unit}`).first()).toBeVisible();
+    if (checkEachLine) await expect(page.getByText(`${line.quantite.toFixed(1)} ${unit}`).first()).toBeVisible();
   }
   await page.getByRole('button', { name: 'VALIDER' }).click();
   await expect(page.getByText('MON REPAS SÉLECTIONNÉ')).toBeVisible();

@@ -80,8 +80,8 @@ export const TWO_LINES = [
   { search: 'banane, chair', nom: 'Banane, chair sans peau, crue', field: 'unité', quantite: 2 },
 ] as const;
 
-/** From the home screen to the recap of TWO_LINES. */
-export const composeTwoLines = (page: Page): Promise<void> => composeLines(page, TWO_LINES);
+/** From the home screen to the recap of TWO_LINES, added to whatever the builder already holds. */
+export const composeTwoLines = (page: Page): Promise<void> => composeLines(page, TWO_LINES, false);
 
 /** The phone's date and time of day now, as a new meal is stamped with them. */
 export function phoneNow(page: Page): Promise<{ date: string; heure: string; at: number }> {
