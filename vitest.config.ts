@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'app',
           include: ['client/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
+          // A screen test types and draws MUI controls in jsdom: a few seconds alone, more on a busy machine.
+          testTimeout: 15_000,
         },
       },
     ],

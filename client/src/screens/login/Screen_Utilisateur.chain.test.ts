@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NO_ANSWER_TEXT, UNREADABLE_REPLY_TEXT } from '../../service/failures';
 import { hashPassword } from '../../service/hashPassword';
 import { errorReply, heldReply, resultReply, scriptedService } from '../../testing/scriptedService';
+import { loadPersonnes } from '../personne/Screen_Personne.chain';
 import { login } from './Screen_Utilisateur.chain';
 
 const digest = hashPassword('sésame');
@@ -41,24 +42,34 @@ describe('login chain', () => {
     expect(s.sent.map((r) => r.body)).toEqual([
       `{"jsonrpc":"2.0","method":"utilisateur.search","params":{"version":1,"login":" camille ","password":"${digest}"}}`,
       `{"jsonrpc":"2.0","method":"symptome.search","params":{"login":"camille","password":"${serviceDigest}"}}`,
+      `{"jsonrpc":"2.0","method":"personne.search","params":{"version":1,"login":"camille","password":"${serviceDigest}"}}`,
       `{"jsonrpc":"2.0","method":"version.search","params":{"version":1,"login":" camille ","password":"${digest}"}}`,
     ]);
     expect(busy[0]).toBe(true);
     expect(busy.at(-1)).toBe(false);
   });
 
-  it('asks for the symptoms and the versions together, reading them in that order', async () => {
+  it('asks for the symptoms, the persons and the versions together, the persons kept for the next screen', async () => {
     const held = heldReply(symptoms);
     const s = scriptedService({
       'utilisateur.search': account,
       'symptome.search': held.answer,
+      'personne.search': resultReply('personnes', []),
       'version.search': versions,
     });
     const chain = login(s.ctx, 'camille', 'sésame');
-    await vi.waitFor(() => expect(s.methods()).toEqual(['utilisateur.search', 'symptome.search', 'version.search']));
+    const together = ['utilisateur.search', 'symptome.search', 'personne.search', 'version.search'];
+    await vi.waitFor(() => expect(s.methods()).toEqual(together));
     held.release();
     const u = await chain;
     expect([u?.symptomes.length, u?.versions.length]).toEqual([2, 1]);
+    if (!u) throw new Error('no account');
+
+    // The person screen's first read takes that reply; the next one asks again.
+    expect(await loadPersonnes(s.ctx, u)).toEqual([]);
+    expect(s.methods()).toEqual(together);
+    await loadPersonnes(s.ctx, u);
+    expect(s.methods()).toEqual([...together, 'personne.search']);
   });
 
   it('stops at a refused login with the service’s message', async () => {

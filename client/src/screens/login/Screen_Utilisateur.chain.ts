@@ -1,6 +1,6 @@
 /**
  * The login chain: prove the typed credentials, build the account, then load the symptom catalogue
- * and the version news into it, both asked for together. The busy state lasts half a second after each of the two presses'
+ * and the version news into it, both asked for together with the persons that the next screen reads. The busy state lasts half a second after each of the two presses'
  * requests is sent, whenever the replies come.
  *
  * With "Rester connecté sur ce téléphone" chosen, the proven account also opens a session for this
@@ -13,8 +13,9 @@ import { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { Class_Version } from '../../model/Class_Version';
 import type { ChainContext } from '../../service/chainContext';
 import { closeDeviceSession, markDeviceSession, sessionOpen } from '../../service/deviceSession';
+import { sendEarly } from '../../service/earlyReplies';
 import { hashPassword } from '../../service/hashPassword';
-import { symptomeSearch, utilisateurSearch, versionSearch } from '../../service/requests';
+import { personneSearch, symptomeSearch, utilisateurSearch, versionSearch } from '../../service/requests';
 import type { Credentials } from '../../service/rpc';
 import { type MethodReply, openSession, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
@@ -118,6 +119,8 @@ export async function login(
     // The symptoms and the version news need only the proven account: both leave at once (one round
     // trip, not two) and are read in the chain's order.
     const symptomeReply = symptomeSearch(sessionOf(ctx, utilisateur));
+    // The person screen that opens next reads the persons: they leave now, with the rest.
+    sendEarly(utilisateur, 'personne.search', () => personneSearch(sessionOf(ctx, utilisateur)));
     const versionReply = versionSearch(typed);
     // When the symptoms' request fails the chain ends there; the news' failure is then nobody's.
     versionReply.catch(() => undefined);

@@ -11,6 +11,7 @@ import type { Class_Utilisateur } from '../../model/Class_Utilisateur';
 import { settingsOf } from '../../model/profilValues';
 import type { ChainContext } from '../../service/chainContext';
 import { markDefaultLimits } from '../../service/defaultLimits';
+import { takeEarly } from '../../service/earlyReplies';
 import { personneAdd, personneSearch, profilDefaultSearch } from '../../service/requests';
 import { type MethodReply, type Session, sessionOf } from '../../service/session';
 import { acceptedList, readOrReport, reportFailure, showErrorReply } from '../../service/steps';
@@ -22,11 +23,14 @@ export function verif(ctx: ChainContext, reply: MethodReply<'personne.search'>):
   return list ? list.map((p) => Class_Personne.readPersonne(p)) : null;
 }
 
-/** The account's persons, or null when they could not be read (message or console line given). */
+/**
+ * The account's persons, or null when they could not be read (message or console line given); at
+ * the first opening after a login, the reply that the login asked for early.
+ */
 export function loadPersonnes(ctx: ChainContext, utilisateur: Class_Utilisateur): Promise<Class_Personne[] | null> {
   return readOrReport(
     ctx,
-    () => personneSearch(sessionOf(ctx, utilisateur)),
+    () => takeEarly(utilisateur, 'personne.search') ?? personneSearch(sessionOf(ctx, utilisateur)),
     (reply) => verif(ctx, reply),
   );
 }
@@ -104,6 +108,8 @@ export function startAddPersonne(
   prenom: string,
   store?: PreferencesStore,
 ): Promise<AddPersonneOutcome> {
+  // The persons asked for at login no longer hold the account's persons once one is added.
+  takeEarly(utilisateur, 'personne.search');
   const adds = addsInFlight.get(utilisateur) ?? new Set();
   addsInFlight.set(utilisateur, adds);
   const add = runAddPersonne(ctx, utilisateur, prenom, store);
