@@ -1,7 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { countOpenDialog } from '../ui/overlays';
-import { MessagesProvider, showMessage } from './messages';
+import { MessagesProvider } from './messageHost';
+import { showMessage } from './messages';
 
 afterEach(cleanup);
 

@@ -38,4 +38,3 @@ export function debugLog(line: string): void {
 }
 
 // The app's first screen imports the messages without their host, which loads after it.
-export { MessagesProvider } from './messageHost';

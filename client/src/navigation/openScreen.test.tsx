@@ -6,7 +6,7 @@ import { registerAppScreens, SCREENS } from '../app/screens';
 import { Class_Home_Elements } from '../model/Class_Home_Elements';
 import { Class_Liste_Jours } from '../model/Class_Liste_Jours';
 import { Class_Utilisateur } from '../model/Class_Utilisateur';
-import { MessagesProvider } from './messages';
+import { MessagesProvider } from './messageHost';
 import { NavigationStore } from './navigation';
 import { NO_DAY_MESSAGE, openTile } from './openScreen';
 

@@ -5,14 +5,12 @@
  */
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 import { shortestRealText } from '../model/numberText';
+import type { JsonObject, JsonValue } from './jsonValue';
 
 // The text codec is apart, so that the first screen, which reads no reply, loads none of it.
 export { decodeJson, encodeJson } from './jsonText';
 
-export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export type { JsonObject, JsonValue } from './jsonValue';
 
 export function isJsonNumber(value: JsonValue | undefined): value is LosslessNumber {
   return isLosslessNumber(value);

@@ -1,6 +1,6 @@
 /** JSON text to values and back, each number kept as written (./exactJson.ts). */
 import { LosslessNumber, parse, stringify } from 'lossless-json';
-import type { JsonValue } from './exactJson';
+import type { JsonValue } from './jsonValue';
 
 /** Decodes JSON text; every number becomes a LosslessNumber holding its text as written. */
 export function decodeJson(text: string): JsonValue {

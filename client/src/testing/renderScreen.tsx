@@ -19,7 +19,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppStack } from '../app/AppStack';
 import { registerAppScreens } from '../app/screens';
-import { MessagesProvider } from '../navigation/messages';
+import { MessagesProvider } from '../navigation/messageHost';
 import { type Navigator, useNavigator } from '../navigation/navigation';
 import { HOME_ANCHOR } from '../navigation/navigationStack';
 import { type Services, ServicesProvider } from '../navigation/services';
