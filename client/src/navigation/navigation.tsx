@@ -37,7 +37,8 @@ import { type EntryKind, StackEntryContext, type StackEntryInfo } from '../ui/st
 import { reduceStack, type StackAction, type StackEntry, visibleFlags } from './navigationStack';
 
 // Dialogs and screens take their entry's binding from here, beside the navigator that provides it.
-export { StackDialog, useStackEntry } from '../ui/stackEntry';
+export { StackDialog } from '../ui/StackDialog';
+export { useStackEntry } from '../ui/stackEntry';
 
 export interface PushOptions {
   /** 'screen' (default) hides what lies below; 'dialog' shows over it. */

@@ -30,7 +30,10 @@ import type {
 import Dexie, { type Table } from 'dexie';
 import { dayDateOf } from '../model/dayDate';
 import { orderDays } from './dayMerge';
+import type { StoredDay, StoredDays, StoredMeal, StoredSymptom } from './storedRecords';
 import { applyFormats } from './storeFormats';
+
+export type { StoredDay, StoredDays, StoredMeal, StoredSymptom } from './storedRecords';
 
 /** How far back the phone keeps a person's days, in days before today: the chart's longest range. */
 export const RECENT_DAYS = 180;
@@ -59,26 +62,9 @@ interface StoredReference<K extends ReferenceName = ReferenceName> {
   list: ReferenceLists[K];
 }
 
-/**
- * A day as kept, with the service's fingerprint of it when it came from `liste_jours.changes`; a
- * day written from elsewhere (a saved meal's reply) has none, and is read whole again next time.
- */
-export type StoredDay = ListeJoursWire & { empreinte?: string };
-/** A meal as kept: its person beside it, so that a person's meals are read without their days. */
-export type StoredMeal = ListeRepasWire & { id_personnes: number };
-/** A journal entry as kept, with its person and its day's date. */
-export type StoredSymptom = ListeSymptomesWire & { id_personnes: number; date: string };
-
 interface StoredMark {
   key: string;
   value: string;
-}
-
-/** A person's kept days, each with its meals and their lines. */
-export interface StoredDays {
-  days: StoredDay[];
-  meals: StoredMeal[];
-  lines: ListeAlimentsWire[];
 }
 
 export class AccountDatabase extends Dexie {

@@ -4,7 +4,7 @@
  * sends come in whole with their meals and lines.
  */
 import type { MethodResult } from '@protocol/methods';
-import type { StoredDay, StoredDays, StoredMeal } from './accountStore';
+import type { StoredDay, StoredDays, StoredMeal } from './storedRecords';
 
 /** Days by date, then id; meals by their day's place, then by time: the order the service gives. */
 export function orderDays(days: StoredDays): StoredDays {

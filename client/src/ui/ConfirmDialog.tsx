@@ -8,7 +8,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { StackDialog, useStackEntry } from './stackEntry';
+import { StackDialog } from './StackDialog';
+import { useStackEntry } from './stackEntry';
 
 export interface ConfirmDialogProps {
   question: string;

@@ -9,7 +9,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { type HTMLAttributes, useId, useState } from 'react';
-import { StackDialog, useStackEntry } from './stackEntry';
+import { StackDialog } from './StackDialog';
+import { useStackEntry } from './stackEntry';
 
 /** One edit of the field: the text that stays in it and the value it holds. */
 export interface FieldEdit<V> {

@@ -14,7 +14,8 @@ import { useId } from 'react';
 import type { MealEntry } from '../store/outboxEntries';
 import { outboxRow } from '../store/outboxRows';
 import { useOutboxRunner, useOutboxSnapshot } from './OutboxContext';
-import { StackDialog, useStackEntry } from './stackEntry';
+import { StackDialog } from './StackDialog';
+import { useStackEntry } from './stackEntry';
 
 export interface OutboxDialogProps {
   symptomName(id: number): string | undefined;

@@ -8,7 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import { usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { ReactNode } from 'react';
 import { useScreenSize } from './Class_Globals';
-import { StackDialog } from './stackEntry';
+import { StackDialog } from './StackDialog';
 
 export type PickerOrientation = 'landscape' | 'portrait';
 

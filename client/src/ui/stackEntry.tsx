@@ -30,6 +30,3 @@ export function useStackEntry<R = unknown>(): StackEntryInfo<R> {
   if (!entry) throw new Error('useStackEntry outside a stack entry');
   return entry;
 }
-
-// Apart, so that the first screens, which show no dialog, load no dialog code.
-export { StackDialog, type StackDialogProps } from './StackDialog';
