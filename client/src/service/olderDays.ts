@@ -11,7 +11,7 @@ import { Class_Liste_Repas } from '../model/Class_Liste_Repas';
 import type { Class_Personne } from '../model/Class_Personne';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
 import { dayDateOf, localMidnight } from '../model/dayDate';
-import { windowStart } from '../store/accountStore';
+import { windowStart } from '../model/recentDays';
 import type { ChainContext } from './chainContext';
 import { listeJoursChanges, listeJoursSearchRange } from './requests';
 import { sessionOf } from './session';

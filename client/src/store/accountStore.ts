@@ -28,15 +28,13 @@ import type {
   SymptomeWire,
 } from '@protocol/records';
 import Dexie, { type Table } from 'dexie';
-import { dayDateOf } from '../model/dayDate';
+import { windowStart } from '../model/recentDays';
 import { orderDays } from './dayMerge';
 import type { StoredDay, StoredDays, StoredMeal, StoredSymptom } from './storedRecords';
 import { applyFormats } from './storeFormats';
 
+export { RECENT_DAYS, windowStart } from '../model/recentDays';
 export type { StoredDay, StoredDays, StoredMeal, StoredSymptom } from './storedRecords';
-
-/** How far back the phone keeps a person's days, in days before today: the chart's longest range. */
-export const RECENT_DAYS = 180;
 
 export function accountDatabaseName(idUtilisateur: number): string {
   return `nutrilo_account_${idUtilisateur}`;
@@ -80,16 +78,6 @@ export class AccountDatabase extends Dexie {
     super(name);
     applyFormats(this);
   }
-}
-
-/**
- * The first date kept on `today`: today and the RECENT_DAYS days before it, as the chart's and the
- * export's "6 derniers mois" count (a day RECENT_DAYS days old is still in them).
- */
-export function windowStart(today: Date, days = RECENT_DAYS): string {
-  const start = new Date(today);
-  start.setDate(start.getDate() - days);
-  return dayDateOf(start);
 }
 
 export interface AccountStore {

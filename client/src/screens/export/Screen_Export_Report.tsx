@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { dayDateOf } from '../../model/dayDate';
 import { useChainContext } from '../../navigation/services';
-import { loadListe_Symptomes } from '../../service/journalEntries';
+import { loadListe_Symptomes } from '../../store/journalEntries';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';
 import { MainButton } from '../../ui/MainButton';

@@ -12,7 +12,7 @@ import { HISTORY_RANGES, type HistoryNutrient, type HistoryRange, updateChartDat
 import { useNavigator, useStackEntry } from '../../navigation/navigation';
 import { openScreen } from '../../navigation/openScreen';
 import { useChainContext } from '../../navigation/services';
-import { loadListe_Symptomes } from '../../service/journalEntries';
+import { loadListe_Symptomes } from '../../store/journalEntries';
 import { afterNextPaint } from '../../ui/afterNextPaint';
 import { CenteredSpinner } from '../../ui/CenteredSpinner';
 import { Globals, useScreenSize } from '../../ui/Class_Globals';

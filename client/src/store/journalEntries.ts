@@ -4,12 +4,12 @@
  */
 import { Class_Liste_Symptomes } from '../model/Class_Liste_Symptomes';
 import type { Class_Utilisateur } from '../model/Class_Utilisateur';
-import { kept, keptStoreOf } from '../store/keptStore';
-import type { ChainContext } from './chainContext';
-import { loadOlderDays } from './olderDays';
-import { listeSymptomesSearch } from './requests';
-import { type MethodReply, sessionOf } from './session';
-import { acceptedList, readOrReport, reportFailure } from './steps';
+import type { ChainContext } from '../service/chainContext';
+import { loadOlderDays } from '../service/olderDays';
+import { listeSymptomesSearch } from '../service/requests';
+import { type MethodReply, sessionOf } from '../service/session';
+import { acceptedList, readOrReport, reportFailure } from '../service/steps';
+import { kept, keptStoreOf } from './keptStore';
 
 /** The entries; null after an error reply (its message shown). */
 export function verifSearchListe_Symptomes(
