@@ -52,8 +52,12 @@ export function isCountedCode(code: number): boolean {
   return COUNTED_TYPE_CODES.includes(code);
 }
 
+// Filled member by member: a record made from a list of entries costs more than the whole sum
+// of a meal, which the service does for every save.
 export function zeroTotals(): NutrientTotals {
-  return Object.fromEntries(NUTRIENT_KEYS.map((k) => [k, 0])) as NutrientTotals;
+  const totals = {} as NutrientTotals;
+  for (const k of NUTRIENT_KEYS) totals[k] = 0;
+  return totals;
 }
 
 /**
@@ -98,7 +102,8 @@ export function mealAlerts(
   person: PersonLimits,
   enzyme: EnzymeTaken = null,
 ): NutrientAlerts {
-  const alerts = Object.fromEntries(NUTRIENTS.map((n) => [n.alertKey, 0])) as NutrientAlerts;
+  const alerts = {} as NutrientAlerts;
+  for (const n of NUTRIENTS) alerts[n.alertKey] = 0;
   alerts.alerte_saccharose = totals.saccharose > sucroseThreshold(person, enzyme) ? 1 : 0;
   alerts.alerte_amidon = totals.amidon > person.seuil_amidon ? 1 : 0;
   alerts.alerte_lactose = person.tolerance_lactose === 0 && totals.lactose > 0 ? 1 : 0;

@@ -1,4 +1,10 @@
-import { NUTRIENT_KEYS, type NutrientAlertKey, type NutrientKey, type NutrientTypeKey } from '../../../protocol';
+import {
+  NUTRIENT_KEYS,
+  NUTRIENTS,
+  type NutrientAlertKey,
+  type NutrientKey,
+  type NutrientTypeKey,
+} from '../../../protocol';
 
 export type NutrientValues = Record<NutrientKey, number>;
 export type NutrientValuesWithTypes = NutrientValues & Record<NutrientTypeKey, number>;
@@ -14,9 +20,10 @@ export function pickNutrients(source: NutrientValues): NutrientValues {
 /** Each nutrient value followed by its value-type code, in nutrient order. */
 export function pickNutrientsWithTypes(source: NutrientValuesWithTypes): NutrientValuesWithTypes {
   const out = {} as NutrientValuesWithTypes;
-  for (const key of NUTRIENT_KEYS) {
+  // The names come made: a name put together for each record costs more than the copy itself.
+  for (const { key, typeKey } of NUTRIENTS) {
     out[key] = source[key];
-    out[`${key}_types`] = source[`${key}_types`];
+    out[typeKey] = source[typeKey];
   }
   return out;
 }
@@ -24,9 +31,9 @@ export function pickNutrientsWithTypes(source: NutrientValuesWithTypes): Nutrien
 /** Each nutrient total followed by its alert, in nutrient order. */
 export function pickNutrientsWithAlerts(source: NutrientTotalsWithAlerts): NutrientTotalsWithAlerts {
   const out = {} as NutrientTotalsWithAlerts;
-  for (const key of NUTRIENT_KEYS) {
+  for (const { key, alertKey } of NUTRIENTS) {
     out[key] = source[key];
-    out[`alerte_${key}`] = source[`alerte_${key}`];
+    out[alertKey] = source[alertKey];
   }
   return out;
 }
@@ -41,9 +48,9 @@ export function zeroNutrients(): NutrientValues {
 /** Every total and alert at 0: a new meal. */
 export function zeroTotalsWithAlerts(): NutrientTotalsWithAlerts {
   const out = {} as NutrientTotalsWithAlerts;
-  for (const key of NUTRIENT_KEYS) {
+  for (const { key, alertKey } of NUTRIENTS) {
     out[key] = 0;
-    out[`alerte_${key}`] = 0;
+    out[alertKey] = 0;
   }
   return out;
 }
