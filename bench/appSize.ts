@@ -97,8 +97,10 @@ export function printFirstScreens(label: string, figures: FirstScreens): void {
   const line = (name: string, set: ScriptSet) =>
     `  ${name}: ${kb(set.gzip)} gzipped (${kb(set.wire)} over the wire) in ${set.files.length} files`;
   console.log(`${label}`);
-  console.log(line("before the welcome screen's SE CONNECTER", figures.welcome));
-  console.log(`${line("before the login form's SE CONNECTER  ", figures.login)} (aim: at most 110 KB)`);
+  console.log(
+    `${line("before the welcome screen's SE CONNECTER", figures.welcome)} (aim: at most 110 KB over the wire)`,
+  );
+  console.log(line("before the login form's SE CONNECTER  ", figures.login));
   console.log(`  whole app: ${kb(figures.whole.gzip)} gzipped in ${figures.whole.files} files`);
 }
 
