@@ -1,4 +1,5 @@
 /** Load on loopback, and the one-line form in which every figure is printed. */
+import { request } from 'node:http';
 import type autocannon from 'autocannon';
 import { type RawLoad, rawLoad } from './loadgen';
 
@@ -88,4 +89,21 @@ function mean(results: LoadResult[]): LoadResult {
     p99: avg((r) => r.p99),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
   };
+}
+
+/** The reply bytes, as they travel, and the encoding that the service sends for this body and these headers. */
+export function replyOf(url: string, body: string, headers: Record<string, string>) {
+  return new Promise<{ bytes: Buffer; encoding: string | undefined }>((resolve, reject) => {
+    const sent = request(url, { method: 'POST', headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        const encoding = reply.headers['content-encoding'];
+        resolve({ bytes: Buffer.concat(chunks), encoding: typeof encoding === 'string' ? encoding : undefined });
+      });
+      reply.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
 }

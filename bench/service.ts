@@ -6,7 +6,6 @@
  * `liste_repas.search` for a person with a year of meals; and the meal-saving chain.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,26 +24,10 @@ import {
   line,
   load,
   ratioLine,
+  replyOf,
   UNCOMPRESSED_HEADERS,
 } from './load';
 import { benchPort, startServiceProcess } from './serviceProcess';
-
-/** The reply bytes, as they travel, and the encoding that the service sends for this body and these headers. */
-function replyOf(url: string, body: string, headers: Record<string, string>) {
-  return new Promise<{ bytes: Buffer; encoding: string | undefined }>((resolve, reject) => {
-    const sent = request(url, { method: 'POST', headers }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => {
-        const encoding = reply.headers['content-encoding'];
-        resolve({ bytes: Buffer.concat(chunks), encoding: typeof encoding === 'string' ? encoding : undefined });
-      });
-      reply.on('error', reject);
-    });
-    sent.on('error', reject);
-    sent.end(body);
-  });
-}
 
 /**
  * Winds the bench account's write windows far back, so that the chain's load measures the chain

@@ -9,7 +9,6 @@
  * Then each aim as a pass or fail line.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,7 +21,7 @@ import { API_PATH } from '../protocol';
 import { BEFORE_COMMIT, checkoutOf } from './baseCheckout';
 import type { BenchData } from './fixture';
 import { BENCH_CREDENTIALS, BENCH_LOGIN, BENCH_PASSWORD } from './fixture';
-import { APP_HEADERS, DURATION_S, type LoadOptions, type LoadResult, load } from './load';
+import { APP_HEADERS, DURATION_S, type LoadOptions, type LoadResult, load, replyOf } from './load';
 import { pastDates } from './saveLoad';
 import { benchPort, type ServiceProcess, startServiceProcess } from './serviceProcess';
 
@@ -41,23 +40,6 @@ interface Side {
   bareUrl: string;
   catalogueBody: string;
   dir: string;
-}
-
-/** The reply bytes of one request, as they travel. */
-function replyBytes(url: string, body: string): Promise<{ bytes: Buffer; encoding: string | undefined }> {
-  return new Promise((resolve, reject) => {
-    const sent = request(url, { method: 'POST', headers: APP_HEADERS }, (reply) => {
-      const chunks: Buffer[] = [];
-      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
-      reply.on('end', () => {
-        const encoding = reply.headers['content-encoding'];
-        resolve({ bytes: Buffer.concat(chunks), encoding: typeof encoding === 'string' ? encoding : undefined });
-      });
-      reply.on('error', reject);
-    });
-    sent.on('error', reject);
-    sent.end(body);
-  });
 }
 
 /**
@@ -95,7 +77,7 @@ async function startSide(name: string, checkout: string, offset: number, bare: F
   if (saved.liste_aliments.length !== data.foodIds.length) throw new Error(`${name}: liste_repas.save lost lines`);
   liftWriteLimits(file);
   const catalogueBody = requestBody('aliment.search', { ...BENCH_CREDENTIALS, id_personnes: data.person });
-  const compressed = await replyBytes(rpcUrl, catalogueBody);
+  const compressed = await replyOf(rpcUrl, catalogueBody, APP_HEADERS);
   if (compressed.encoding !== 'br') throw new Error(`${name}: aliment.search did not come back in brotli`);
   const route = `/${name}`;
   bare.post(route, async (_request, reply) =>
